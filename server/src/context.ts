@@ -1,0 +1,154 @@
+import type { FastifyRequest } from 'fastify'
+import type { ServerConfig } from './config.ts'
+import type { Db } from './db.ts'
+import { refuse, type Params } from './envelope.ts'
+import { PasswordHasher, RateLimiter, tokenHash } from './security.ts'
+import { FIRES, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
+
+export interface Player {
+  id: number
+  name: string
+  img: string
+  jinbi: number
+  tili: number
+  base_zdl: number
+  gongxian: number
+  chibang: number
+  zuoqi: number
+  yihuo: number
+  wh1: number
+  wh2: number
+  wh3: number
+  fuwen: number
+  suipa: number
+  suipb: number
+  suipc: number
+  suipd: number
+  suipe: number
+  zdl: number
+  clan_id: number | null
+  joined_at: string
+  spouse_id: number | null
+  last_sign: string
+}
+
+export interface Clan {
+  id: number
+  name: string
+  leader_id: number
+  dengji: number
+  guimo: number
+  fanrong: number
+  zijin: number
+  anding: number
+  xdl: number
+  shibai: number
+  shouhu: number
+  hot: number
+  gonggao: string
+  jieshao: string
+  created_at: string
+}
+
+export interface Ctx {
+  db: Db
+  config: ServerConfig
+  hasher: PasswordHasher
+  authLimiter: RateLimiter
+  now: () => Date
+  /** Local date and time in the game's time zone, "YYYY-MM-DD HH:mm:ss". */
+  stamp(): string
+  /** Today's calendar date in the game's time zone. */
+  today(): string
+  /** A picture address as handed to the client. */
+  pic(path: string): string
+}
+
+export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
+  const fmt = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: config.timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  })
+  const stamp = () => fmt.format(now()).replace('T', ' ')
+  return {
+    db,
+    config,
+    hasher: new PasswordHasher(config.scryptLogN),
+    authLimiter: new RateLimiter(config.authRateLimit, () => now().getTime()),
+    now,
+    stamp,
+    today: () => stamp().slice(0, 10),
+    pic: (p) => (p.startsWith('/') ? config.publicBaseUrl + p : p),
+  }
+}
+
+/** The player behind the request's `userid` header, or a refusal. */
+export function currentPlayer(ctx: Ctx, req: FastifyRequest): Player {
+  const token = req.headers.userid
+  if (typeof token !== 'string' || token === '') refuse('请先登录')
+  const p = ctx.db.get<Player>(
+    'SELECT p.* FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?',
+    tokenHash(token),
+  )
+  if (!p) refuse('登录已失效，请重新登录')
+  return p
+}
+
+export function playerById(ctx: Ctx, id: number): Player | undefined {
+  return ctx.db.get<Player>('SELECT * FROM players WHERE id = ?', id)
+}
+
+export function clanById(ctx: Ctx, id: number | null): Clan | undefined {
+  return id === null ? undefined : ctx.db.get<Clan>('SELECT * FROM clans WHERE id = ?', id)
+}
+
+/** The player's clan, or a refusal for a player outside any clan. */
+export function ownClan(ctx: Ctx, p: Player): Clan {
+  const c = clanById(ctx, p.clan_id)
+  if (!c) refuse('你还没有加入家族')
+  return c
+}
+
+export function requireLeader(p: Player, c: Clan): void {
+  if (c.leader_id !== p.id) refuse('只有族长才能这样做')
+}
+
+/** Total combat power from base, equipment, souls and runes. */
+export function powerOf(p: Player): number {
+  const wing = WINGS[p.chibang]?.zdl ?? 0
+  const mount = MOUNTS[p.zuoqi]?.zdl ?? 0
+  const fire = FIRES.find((f) => f.gjl === p.yihuo)?.zdl ?? 0
+  return p.base_zdl + wing + mount + fire + (p.wh1 + p.wh2 + p.wh3) * SOUL_POWER_PER_PERCENT + p.fuwen
+}
+
+/** Stores the player's combat power after a change of anything it is made of. */
+export function refreshPower(ctx: Ctx, playerId: number): void {
+  const p = playerById(ctx, playerId)
+  if (p) ctx.db.run('UPDATE players SET zdl = ? WHERE id = ?', powerOf(p), p.id)
+}
+
+/**
+ * Takes `amount` of a player's counter only if enough is there; the check and the
+ * write are one statement, so parallel requests can never overdraw.
+ */
+export function spend(ctx: Ctx, playerId: number, column: 'jinbi' | 'tili' | (typeof TIERS)[number]['col'], amount: number, msg: string): void {
+  const r = ctx.db.run(`UPDATE players SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, amount, playerId, amount)
+  if (r.changes !== 1) refuse(msg)
+}
+
+export function spendClan(ctx: Ctx, clanId: number, column: 'zijin' | 'xdl', amount: number, msg: string): void {
+  const r = ctx.db.run(`UPDATE clans SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, amount, clanId, amount)
+  if (r.changes !== 1) refuse(msg)
+}
+
+export function params(req: FastifyRequest): Params {
+  const q = (req.query ?? {}) as Params
+  const b = req.body && typeof req.body === 'object' ? (req.body as Params) : {}
+  return { ...q, ...b }
+}

@@ -1,0 +1,172 @@
+import { DatabaseSync } from 'node:sqlite'
+import fs from 'node:fs'
+import path from 'node:path'
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS players (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  pass_hash TEXT,
+  img TEXT NOT NULL DEFAULT '',
+  jinbi INTEGER NOT NULL CHECK (jinbi >= 0),
+  tili INTEGER NOT NULL CHECK (tili >= 0),
+  base_zdl INTEGER NOT NULL,
+  gongxian INTEGER NOT NULL DEFAULT 0,
+  chibang INTEGER NOT NULL DEFAULT -1,
+  zuoqi INTEGER NOT NULL DEFAULT -1,
+  yihuo INTEGER NOT NULL DEFAULT 0,
+  wh1 INTEGER NOT NULL DEFAULT 0,
+  wh2 INTEGER NOT NULL DEFAULT 0,
+  wh3 INTEGER NOT NULL DEFAULT 0,
+  fuwen INTEGER NOT NULL DEFAULT 0,
+  suipa INTEGER NOT NULL DEFAULT 0 CHECK (suipa >= 0),
+  suipb INTEGER NOT NULL DEFAULT 0 CHECK (suipb >= 0),
+  suipc INTEGER NOT NULL DEFAULT 0 CHECK (suipc >= 0),
+  suipd INTEGER NOT NULL DEFAULT 0 CHECK (suipd >= 0),
+  suipe INTEGER NOT NULL DEFAULT 0 CHECK (suipe >= 0),
+  zdl INTEGER NOT NULL,
+  clan_id INTEGER REFERENCES clans(id) ON DELETE SET NULL,
+  joined_at TEXT NOT NULL DEFAULT '',
+  spouse_id INTEGER REFERENCES players(id) ON DELETE SET NULL,
+  last_sign TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS players_clan ON players(clan_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_player ON sessions(player_id);
+CREATE TABLE IF NOT EXISTS clans (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  leader_id INTEGER NOT NULL,
+  dengji INTEGER NOT NULL DEFAULT 1,
+  guimo INTEGER NOT NULL DEFAULT 0,
+  fanrong INTEGER NOT NULL DEFAULT 0,
+  zijin INTEGER NOT NULL DEFAULT 0 CHECK (zijin >= 0),
+  anding INTEGER NOT NULL DEFAULT 0,
+  xdl INTEGER NOT NULL DEFAULT 0 CHECK (xdl >= 0),
+  shibai INTEGER NOT NULL DEFAULT 0,
+  shouhu INTEGER NOT NULL DEFAULT 1,
+  hot INTEGER NOT NULL DEFAULT 0,
+  recommended INTEGER NOT NULL DEFAULT 0,
+  gonggao TEXT NOT NULL DEFAULT '',
+  jieshao TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS applications (
+  id INTEGER PRIMARY KEY,
+  clan_id INTEGER NOT NULL REFERENCES clans(id) ON DELETE CASCADE,
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  UNIQUE (clan_id, player_id)
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  reporter_id INTEGER NOT NULL,
+  clan_id INTEGER,
+  member_id INTEGER,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offers (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  sid INTEGER NOT NULL,
+  price INTEGER NOT NULL CHECK (price > 0),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS proposals (
+  id INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  to_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  UNIQUE (from_id, to_id)
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  clan_id INTEGER REFERENCES clans(id) ON DELETE CASCADE,
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_channel ON messages(clan_id, id);
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  album_id INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  file TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_album ON photos(owner_id, album_id);
+CREATE TABLE IF NOT EXISTS site_texts (
+  key TEXT PRIMARY KEY,
+  body TEXT NOT NULL
+);
+`
+
+export type Row = Record<string, unknown>
+
+export interface Db {
+  raw: DatabaseSync
+  get<T = Row>(sql: string, ...args: SqlValue[]): T | undefined
+  all<T = Row>(sql: string, ...args: SqlValue[]): T[]
+  run(sql: string, ...args: SqlValue[]): { changes: number; lastId: number }
+  /** Runs fn as one immediate transaction: all of it or none of it. */
+  tx<T>(fn: () => T): T
+  close(): void
+}
+
+export type SqlValue = string | number | null
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const raw = new DatabaseSync(path.join(dataDir, 'zorvane.db'))
+  raw.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;')
+  raw.exec(SCHEMA)
+  // Prepared statements are cached by text: every statement is a fixed string with placeholders.
+  const cache = new Map<string, ReturnType<DatabaseSync['prepare']>>()
+  const stmt = (sql: string) => {
+    let s = cache.get(sql)
+    if (!s) {
+      s = raw.prepare(sql)
+      cache.set(sql, s)
+    }
+    return s
+  }
+  let depth = 0
+  return {
+    raw,
+    get: <T>(sql: string, ...args: SqlValue[]) => stmt(sql).get(...args) as T | undefined,
+    all: <T>(sql: string, ...args: SqlValue[]) => stmt(sql).all(...args) as T[],
+    run(sql, ...args) {
+      const r = stmt(sql).run(...args)
+      return { changes: Number(r.changes), lastId: Number(r.lastInsertRowid) }
+    },
+    tx(fn) {
+      if (depth > 0) return fn()
+      raw.exec('BEGIN IMMEDIATE')
+      depth++
+      try {
+        const result = fn()
+        raw.exec('COMMIT')
+        return result
+      } catch (e) {
+        raw.exec('ROLLBACK')
+        throw e
+      } finally {
+        depth--
+      }
+    },
+    close: () => raw.close(),
+  }
+}

@@ -1,0 +1,40 @@
+// Replies send figures as numbers or as texts holding numbers ("1" and 1 are
+// the same code). Every comparison with a server value goes through here.
+
+export type Loose = string | number | boolean | null | undefined
+
+function norm(v: unknown): string | null {
+  if (v === null || v === undefined) return null
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null
+  if (typeof v === 'string') {
+    const t = v.trim()
+    if (t === '') return ''
+    const n = Number(t)
+    return Number.isFinite(n) ? String(n) : t
+  }
+  if (typeof v === 'boolean') return v ? '1' : '0'
+  return null
+}
+
+/** Loose equality of two server values: 1 == "1", "2.0" == 2, "0" == 0. */
+export function same(a: unknown, b: unknown): boolean {
+  const x = norm(a)
+  const y = norm(b)
+  return x !== null && x === y
+}
+
+/** The success code. */
+export function isOne(v: unknown): boolean {
+  return same(v, 1)
+}
+
+/** A server figure as a number (NaN-safe: anything unreadable is 0). */
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(typeof v === 'string' ? v.trim() : NaN)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** True when a server figure is above a bound. */
+export function above(v: unknown, bound: number): boolean {
+  return num(v) > bound
+}

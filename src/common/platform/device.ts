@@ -1,0 +1,59 @@
+// Device information: platform name, status-bar height, window size.
+import { Capacitor } from '@capacitor/core'
+import type { DeviceInfo } from '../metrics'
+
+export function platformName(): string {
+  return Capacitor.getPlatform()
+}
+
+/** The top safe-area inset, which is the status bar when the WebView draws under it. */
+function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top,0px)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(px)
+}
+
+export async function deviceInfo(): Promise<DeviceInfo> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar')
+      // White status-bar text over our dark header bars, drawn under the bar.
+      await StatusBar.setStyle({ style: Style.Dark })
+      await StatusBar.setOverlaysWebView({ overlay: true })
+    } catch {
+      // Not every shell has the plugin; the inset below still applies.
+    }
+  }
+  return {
+    platform: platformName(),
+    statusBarHeight: statusBarHeight(),
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+}
+
+/** The installed version code; the web build takes it from the build settings. */
+export async function installedVersionCode(fallback: number): Promise<number> {
+  if (!Capacitor.isNativePlatform()) return fallback
+  try {
+    const { App } = await import('@capacitor/app')
+    const info = await App.getInfo()
+    const code = Number(info.build)
+    return Number.isFinite(code) && code > 0 ? code : fallback
+  } catch {
+    return fallback
+  }
+}
+
+export async function lockPortrait(): Promise<void> {
+  try {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+  } catch {
+    // Desktop browsers refuse orientation locks; nothing to do there.
+  }
+}

@@ -1,0 +1,76 @@
+// Synchronous key-value storage. Screens read keys synchronously; on native the
+// values also live in Capacitor Preferences, so that clearing the WebView's
+// storage does not log the player out. An in-memory copy is hydrated before
+// the first screen is built and every write goes through to both stores.
+import { Capacitor } from '@capacitor/core'
+
+export type StorageKey = 'userid' | 'poster' | 'hastips'
+
+const KEYS: readonly StorageKey[] = ['userid', 'poster', 'hastips']
+const memory = new Map<string, string>()
+
+function local(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+async function preferences() {
+  const { Preferences } = await import('@capacitor/preferences')
+  return Preferences
+}
+
+/** Loads every key into memory. Call once before the first screen. */
+export async function hydrateStorage(): Promise<void> {
+  memory.clear()
+  const ls = local()
+  for (const key of KEYS) {
+    const v = ls?.getItem(key)
+    if (v != null) memory.set(key, v)
+  }
+  if (!Capacitor.isNativePlatform()) return
+  const prefs = await preferences()
+  for (const key of KEYS) {
+    const { value } = await prefs.get({ key })
+    if (value != null) {
+      memory.set(key, value)
+      ls?.setItem(key, value)
+    } else if (memory.has(key)) {
+      // Written before the native store existed: keep it there too.
+      void prefs.set({ key, value: memory.get(key)! })
+    }
+  }
+}
+
+function writeThrough(key: StorageKey, value: string | null): void {
+  const ls = local()
+  try {
+    if (value == null) ls?.removeItem(key)
+    else ls?.setItem(key, value)
+  } catch {
+    // Quota or private mode: the in-memory copy still serves this run.
+  }
+  if (Capacitor.isNativePlatform()) {
+    void preferences().then((p) => (value == null ? p.remove({ key }) : p.set({ key, value })))
+  }
+}
+
+export const storage = {
+  /** An absent key reads as empty. */
+  get(key: StorageKey): string {
+    // On the web localStorage is the truth (and already synchronous).
+    const ls = Capacitor.isNativePlatform() ? null : local()
+    if (ls) return ls.getItem(key) ?? memory.get(key) ?? ''
+    return memory.get(key) ?? ''
+  },
+  set(key: StorageKey, value: string): void {
+    memory.set(key, value)
+    writeThrough(key, value)
+  },
+  remove(key: StorageKey): void {
+    memory.delete(key)
+    writeThrough(key, null)
+  },
+}

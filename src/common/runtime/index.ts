@@ -1,0 +1,20 @@
+export { ROUTES, findRoute, HOME_ROUTE, type RouteDef } from './routes'
+export { parseUrl, routeUrl, type Query } from './url'
+export {
+  stack,
+  top,
+  open,
+  relaunch,
+  back,
+  reloadTop,
+  shareTop,
+  onNavigate,
+  showTop,
+  type ScreenHooks,
+  type ScreenInstance,
+  type ShareCard,
+} from './stack'
+export { useScreen, useCurrentScreen, SCREEN_KEY } from './screen'
+export { sharePath, shareCard } from './share'
+export { deepLinkTarget } from './deeplink'
+export { successThenReload, successThenBack } from './after-action'

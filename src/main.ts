@@ -1,0 +1,44 @@
+// Start-up: storage and layout first, so the first screen is built with both.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { ENTRY_ROUTE, VERSION_CODE } from './common/config'
+import { appShow, versionCheck } from './common/app-shell'
+import { setMetrics } from './common/metrics'
+import { useAppStore } from './common/store'
+import { relaunch, showTop, deepLinkTarget } from './common/runtime'
+import { hydrateStorage } from './common/platform/storage'
+import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './common/platform/device'
+import { initialLaunch, watchForeground } from './common/platform/launch'
+import { syncBrowserHistory } from './common/platform/history'
+import { watchBackButton } from './common/platform/back-button'
+import { Capacitor } from '@capacitor/core'
+
+async function start() {
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useAppStore(pinia)
+
+  const [, info, launch] = await Promise.all([hydrateStorage(), deviceInfo(), initialLaunch()])
+  setMetrics(info)
+  void lockPortrait()
+  void installedVersionCode(VERSION_CODE).then((code) => versionCheck(code, platformName()))
+
+  // A link that opened the app names the first screen; otherwise the entry route.
+  const first = deepLinkTarget(launch.args) ?? `/${ENTRY_ROUTE}`
+  appShow({ query: launch.query, args: '' }, store)
+  relaunch(first)
+  if (!Capacitor.isNativePlatform()) syncBrowserHistory()
+  void watchBackButton()
+  void watchForeground((data) => {
+    appShow(data, store)
+    showTop()
+  }, launch.args)
+
+  app.mount('#app')
+  document.getElementById('splash')?.remove()
+}
+
+void start()

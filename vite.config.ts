@@ -1,0 +1,56 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+function originOf(url: string | undefined): string {
+  try {
+    return url && /^https?:/i.test(url) ? new URL(url).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+// No inline script may run: scripts come only from our own origin. The API and
+// picture hosts of a native build are absolute and are allowed by name.
+function contentSecurityPolicy(mode: string, dev: boolean): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const api = originOf(env.VITE_API_BASE_URL)
+  const pictures = originOf(env.VITE_PICTURE_HOST)
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: http:`,
+    `connect-src 'self' ${api} ${pictures}${dev ? ' ws: wss:' : ''}`.trim(),
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'zv-csp',
+    transformIndexHtml: (html) => html.replace('%ZV_CSP%', policy),
+  }
+}
+
+export default defineConfig(({ mode, command }) => ({
+  plugins: [
+    contentSecurityPolicy(mode, command === 'serve'),
+    vue({
+      template: {
+        // cropperjs 2 ships web components.
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') },
+      },
+    }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/Api': 'http://127.0.0.1:8080', '/ostrel': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+}))
