@@ -37,7 +37,7 @@ const server = existsSync(serverEntry)
     })
   : spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
 
-let code = 1
+let code
 try {
   await waitForPort(port)
   const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

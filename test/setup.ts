@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { api } from './helpers/api'
 import { resetApp } from './helpers/app'
 
-beforeAll(() => api.listen({ onUnhandledRequest: 'error' }))
+beforeAll(() => api.listen({ onUnhandledFrame: 'error' }))
 beforeEach(() => {
   localStorage.clear()
 })
