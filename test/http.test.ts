@@ -34,3 +34,55 @@ describe('reply rule', () => {
     expect(toastText()).toBeNull()
   })
 })
+
+describe('request rule', () => {
+  it.each([
+    { method: 'GET', call: () => http.get('/versioncode', { p: 2, name: '龙 & 凤=1' }) },
+    { method: 'POST', call: () => http.post('/login', { p: 2, name: '龙 & 凤=1' }) },
+  ])('$method carries the headers read at send time and form-encoded parameters', async ({ method, call }) => {
+    api.reply(method === 'GET' ? 'versioncode' : 'login', { code: 1 })
+    localStorage.setItem('userid', 'first')
+    localStorage.setItem('userid', 'tok-9')
+    void call()
+    await settle()
+    const [sent] = api.requests
+    expect(sent.method).toBe(method)
+    // A leading slash still names the endpoint under the base.
+    expect(new URL(sent.url).pathname).toBe(method === 'GET' ? '/Api/versioncode' : '/Api/login')
+    expect(sent.headers).toMatchObject({
+      a: '1',
+      b: '2',
+      qid: '1',
+      userid: 'tok-9',
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+    expect(sent.params).toEqual({ p: '2', name: '龙 & 凤=1' })
+    if (method === 'GET') expect(new URL(sent.url).search).toBe('?p=2&name=%E9%BE%99+%26+%E5%87%A4%3D1')
+  })
+
+  it('sends an empty user id once nobody is logged in', async () => {
+    api.reply('main_home', { code: 1 })
+    localStorage.setItem('userid', 'gone')
+    localStorage.removeItem('userid')
+    void http.get('main_home')
+    await settle()
+    expect(api.sent('main_home')[0].headers.userid).toBe('')
+  })
+
+  it('gives up after 6000 ms without a message or a rejection', async () => {
+    const release = api.hold('main_home', { code: 1 })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const seen = vi.fn()
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    void http.get('main_home').then(seen)
+    await vi.advanceTimersByTimeAsync(6100)
+    vi.useRealTimers()
+    release()
+    await settle()
+    process.off('unhandledRejection', unhandled)
+    expect(seen).not.toHaveBeenCalled()
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(toastText()).toBeNull()
+  })
+})

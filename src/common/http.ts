@@ -87,7 +87,8 @@ function send<T extends ResponseEnvelope>(request: Promise<AxiosResponse<unknown
 export const http = {
   get<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Reply<T>> {
     const query = formEncode(params)
-    return send<T>(client.get(endpoint(path) + (query ? `?${query}` : '')))
+    // An empty body keeps axios from dropping the content-type header on GET.
+    return send<T>(client.get(endpoint(path) + (query ? `?${query}` : ''), { data: '' }))
   },
   post<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Reply<T>> {
     return send<T>(client.post(endpoint(path), formEncode(params)))

@@ -19,7 +19,7 @@ const server = setupServer()
 async function record(request: Request): Promise<SentRequest> {
   const url = new URL(request.url)
   const headers: Record<string, string> = {}
-  request.headers.forEach((v, k) => (headers[k] = v))
+  request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
   const params: Record<string, string> = {}
   const body = request.method === 'GET' ? url.searchParams : new URLSearchParams(await request.text())
   body.forEach((v, k) => (params[k] = v))

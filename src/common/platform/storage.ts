@@ -62,7 +62,13 @@ export const storage = {
   get(key: StorageKey): string {
     // On the web localStorage is the truth (and already synchronous).
     const ls = Capacitor.isNativePlatform() ? null : local()
-    if (ls) return ls.getItem(key) ?? memory.get(key) ?? ''
+    if (ls) {
+      try {
+        return ls.getItem(key) ?? ''
+      } catch {
+        // Storage blocked: fall back to this run's copy.
+      }
+    }
     return memory.get(key) ?? ''
   },
   set(key: StorageKey, value: string): void {

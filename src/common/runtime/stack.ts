@@ -40,7 +40,7 @@ export const top = computed<ScreenInstance | undefined>(() => stack[stack.length
 function componentFor(route: RouteDef): Component {
   let c = components.get(route.path)
   if (!c) {
-    c = markRaw(defineAsyncComponent(route.load))
+    c = markRaw(defineAsyncComponent(() => route.load().then((m) => m.default)))
     components.set(route.path, c)
   }
   return c

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '../helpers/api'
+import { boot, settle, toastText } from '../helpers/app'
+import { appShow, versionCheck } from '@/common/app-shell'
+import { computeMetrics } from '@/common/metrics'
+import { deepLinkTarget, stack } from '@/common/runtime'
+import { updatePrompt } from '@/common/platform/update-prompt'
+import { useAppStore } from '@/common/store'
+
+const SCHEME = 'com.ostrel.pindark://'
+
+describe('deep links', () => {
+  it.each([
+    [`${SCHEME}pages/main/detail?id=12`, '/pages/main/detail?id=12'],
+    ['pages/main/top', '/pages/main/top'],
+    [`${SCHEME}agestop`, null],
+    ['', null],
+    [`${SCHEME}`, null],
+    // Only routes of the app: anything else is ignored.
+    [`${SCHEME}pages/evil`, null],
+    [`${SCHEME}https://example.com/pages`, null],
+    [`${SCHEME}pages/my/login`, '/pages/my/login'],
+  ])('%s → %s', (args, target) => {
+    expect(deepLinkTarget(args)).toBe(target)
+  })
+
+  it('relaunches on show at the linked screen, clearing the stack', async () => {
+    await boot('/pages/main/main')
+    appShow({ query: {}, args: `${SCHEME}pages/main/detail?id=12` }, useAppStore())
+    await settle()
+    expect(stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/detail', { id: '12' }]])
+  })
+})
+
+describe('on show', () => {
+  it.each([
+    { query: { poster: 'NEW' }, before: 'OLD', after: 'NEW' },
+    { query: {}, before: 'OLD', after: 'OLD' },
+    { query: { poster: '' }, before: 'OLD', after: 'OLD' },
+  ])('launch query $query keeps "$after"', ({ query, before, after }) => {
+    setActivePinia(createPinia())
+    localStorage.setItem('poster', before)
+    appShow({ query, args: '' }, useAppStore())
+    expect(localStorage.getItem('poster')).toBe(after)
+  })
+
+  it('refreshes the login flag from the stored user id', () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    appShow({ query: {}, args: '' }, store)
+    expect(store.hasLogin).toBe(false)
+    localStorage.setItem('userid', 'u-1')
+    appShow({ query: {}, args: '' }, store)
+    expect(store.hasLogin).toBe(true)
+  })
+})
+
+describe('version check', () => {
+  const offer = { code: 1, msg: '', zt: '1', version: '1.1.0', packageUrl: 'https://example.com/z.apk', content: '修复问题', confirm: '更新' }
+
+  it.each([
+    { name: 'android, update offered', reply: offer, platform: 'android', init: true, shown: true },
+    { name: 'ios, update offered', reply: offer, platform: 'ios', init: true, shown: false },
+    { name: 'no update', reply: { ...offer, zt: 0 }, platform: 'android', init: false, shown: false },
+    { name: 'refused', reply: { code: 0, msg: '版本错误' }, platform: 'android', init: false, shown: false },
+  ])('$name', async ({ reply, platform, init, shown }) => {
+    updatePrompt.options = {}
+    updatePrompt.visible = false
+    api.reply('versioncode', reply)
+    void versionCheck(109, platform)
+    await settle()
+    expect(api.sent('versioncode')[0]).toMatchObject({ method: 'POST', params: { version: '109' } })
+    expect(updatePrompt.visible).toBe(shown)
+    expect(updatePrompt.options.packageUrl).toBe(init ? offer.packageUrl : undefined)
+    // Only the pass-through fields reach the prompt.
+    if (init) expect(Object.keys(updatePrompt.options)).not.toContain('version')
+    if (!('zt' in reply)) expect(toastText()).toBe('版本错误')
+  })
+})
+
+describe('layout metrics', () => {
+  it.each([
+    { platform: 'android', statusBarHeight: 24, windowWidth: 375, CustomBar: 74, proportion: 2 },
+    { platform: 'ios', statusBarHeight: 44, windowWidth: 375, CustomBar: 89, proportion: 2 },
+    { platform: 'web', statusBarHeight: 0, windowWidth: 750, CustomBar: 45, proportion: 1 },
+  ])('$platform with a $statusBarHeight px status bar', ({ CustomBar, proportion, ...info }) => {
+    const m = computeMetrics({ ...info, windowHeight: 667 }, 'https://game.example/Api/')
+    expect(m).toMatchObject({ StatusBar: info.statusBarHeight, CustomBar, proportion, baseUrl: 'https://game.example/Api' })
+  })
+})
+
+describe('storage on native', () => {
+  it('survives the WebView storage being cleared', async () => {
+    vi.resetModules()
+    const prefs = new Map<string, string>([['userid', 'kept-id']])
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }))
+    vi.doMock('@capacitor/preferences', () => ({
+      Preferences: {
+        get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
+        set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
+        remove: async ({ key }: { key: string }) => void prefs.delete(key),
+      },
+    }))
+    const { storage, hydrateStorage } = await import('@/common/platform/storage')
+    localStorage.clear()
+    await hydrateStorage()
+    expect(storage.get('userid')).toBe('kept-id')
+    expect(storage.get('poster')).toBe('')
+    storage.set('poster', 'P1')
+    storage.remove('userid')
+    await settle(2)
+    expect([...prefs]).toEqual([['poster', 'P1']])
+    vi.doUnmock('@capacitor/core')
+    vi.doUnmock('@capacitor/preferences')
+  })
+})
