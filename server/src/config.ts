@@ -43,7 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proces
     scryptLogN: int(env.SCRYPT_LOG_N, 17),
     versionCode: int(env.VERSION_CODE, 109),
     versionName: env.VERSION_NAME || '1.0.9',
-    updateUrl: env.UPDATE_URL || '',
+    updateUrl: env.UPDATE_URL || '/',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     timeZone: env.GAME_TZ || 'Asia/Shanghai',

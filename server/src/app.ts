@@ -1,0 +1,138 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { configFromEnv, type ServerConfig } from './config.ts'
+import { makeCtx, type Ctx } from './context.ts'
+import { openDb } from './db.ts'
+import { fail, Refusal } from './envelope.ts'
+import { drawPictures } from './pictures.ts'
+import { seedDemo } from './seed.ts'
+import { contentTypeOf, UploadStore } from './uploads.ts'
+import { accountRoutes } from './routes/account.ts'
+import { albumRoutes } from './routes/albums.ts'
+import { clanRoutes } from './routes/clan.ts'
+import { directoryRoutes } from './routes/directory.ts'
+import { equipmentRoutes } from './routes/equipment.ts'
+import { socialRoutes } from './routes/social.ts'
+import type { Api, Handler } from './routes/types.ts'
+
+export interface ServerOptions extends Partial<ServerConfig> {
+  /** The clock; tests move it to cross calendar days. */
+  now?: () => Date
+}
+
+export interface GameServer {
+  app: FastifyInstance
+  ctx: Ctx
+  config: ServerConfig
+  /** Listens on the configured host and port; resolves to the address to open. */
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+const API_HEADERS = 'content-type, userid, qid, a, b, gid'
+
+export async function buildServer(options: ServerOptions = {}): Promise<GameServer> {
+  const { now = () => new Date(), ...overrides } = options
+  const config: ServerConfig = { ...configFromEnv(), ...overrides }
+  const db = openDb(config.dataDir)
+  const ctx = makeCtx(db, config, now)
+  const store = new UploadStore(config.dataDir)
+
+  if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
+
+  const app = Fastify({
+    logger: config.logger,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  })
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
+  })
+
+  // A GET from the client carries a form content-type and no body: let nothing about it fail.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    const origin = req.headers.origin
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        reply.header('access-control-allow-headers', API_HEADERS)
+        reply.header('access-control-max-age', '600')
+        return reply.code(204).send()
+      }
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    // Never a stack trace or an internal message to the client.
+    return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'))
+  })
+
+  const api: Api = (name: string, handler: Handler) => {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/Api/${name}`,
+      handler: async (req: FastifyRequest) => {
+        try {
+          return await handler(req)
+        } catch (e) {
+          if (e instanceof Refusal) return { code: e.code, msg: e.message }
+          throw e
+        }
+      },
+    })
+  }
+  for (const group of [directoryRoutes, accountRoutes, equipmentRoutes, clanRoutes, socialRoutes, albumRoutes(store)]) group(api, ctx)
+
+  for (const [url, pic] of drawPictures()) {
+    app.get(url, (_req, reply) => reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body))
+  }
+
+  app.get('/uploads/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const file = store.pathOf(req.params.name)
+    if (!file || !fs.existsSync(file)) return reply.code(404).send(fail('图片不存在'))
+    return reply.type(contentTypeOf(file)).header('cache-control', 'public, max-age=31536000, immutable').send(fs.createReadStream(file))
+  })
+
+  const indexHtml = path.join(config.distDir, 'index.html')
+  if (fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] })
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url.split('?')[0]
+    const wantsPage = url.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')
+    if (req.method === 'GET' && !url.startsWith('/Api/') && wantsPage && fs.existsSync(indexHtml)) {
+      // Deep links such as /pages/main/detail?id=3 are routes of the client.
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexHtml))
+    }
+    return reply.code(404).send(fail(url.startsWith('/Api/') ? '接口不存在' : '页面不存在'))
+  })
+
+  return {
+    app,
+    ctx,
+    config,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port })
+      const addr = app.server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : config.port
+      const host = config.host.includes(':') ? `[${config.host}]` : config.host
+      return `http://${host}:${port}/`
+    },
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

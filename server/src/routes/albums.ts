@@ -1,0 +1,145 @@
+import type { FastifyRequest } from 'fastify'
+import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
+import { ok, refuse, text, type Envelope } from '../envelope.ts'
+import { LIMITS } from '../rules.ts'
+import { sniffImage, type UploadStore } from '../uploads.ts'
+import type { Api, RouteGroup } from './types.ts'
+
+const DEFAULT_ALBUM = '默认相册'
+
+function albumName(name: string): string {
+  if (name.trim() === '') refuse('请输入相册名称')
+  if ([...name].length > LIMITS.album) refuse(`相册名称不能超过${LIMITS.album}个字`)
+  return name
+}
+
+/** The album id must be 0 (everyone's default album) or one of the player's own. */
+function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
+  const s = raw.trim()
+  if (!/^\d{1,15}$/.test(s)) refuse('该相册不存在')
+  const id = Number(s)
+  if (id !== 0 && !ctx.db.get('SELECT 1 FROM albums WHERE id = ? AND owner_id = ?', id, me.id)) refuse('该相册不存在')
+  return id
+}
+
+/** Reads the one uploaded picture of a multipart request, checked by its content. */
+async function readPicture(req: FastifyRequest, field: string, limitMb: number): Promise<{ data: Buffer; ext: string }> {
+  if (!req.isMultipart()) refuse('请选择要上传的图片')
+  let data: Buffer
+  try {
+    const part = await req.file()
+    if (!part || part.fieldname !== field) {
+      await part?.toBuffer().catch(() => undefined)
+      refuse('请选择要上传的图片')
+    }
+    data = await part.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(`图片不能超过${limitMb}MB`)
+    throw e
+  }
+  const kind = sniffImage(data)
+  if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
+  return { data, ext: kind.ext }
+}
+
+export function albumRoutes(store: UploadStore): RouteGroup {
+  return (api: Api, ctx: Ctx) => {
+    const { db } = ctx
+    const limitMb = Math.round((ctx.config.uploadLimitBytes / 1024 / 1024) * 10) / 10
+    const cover = (me: Player, albumId: number) =>
+      db.get<{ url: string }>('SELECT url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1', me.id, albumId)?.url ??
+      '/pictures/cover.svg'
+
+    api('my_photo_album', (req) => {
+      const me = currentPlayer(ctx, req)
+      const albums = db.all<{ id: number; name: string }>('SELECT id, name FROM albums WHERE owner_id = ? ORDER BY id', me.id)
+      const list = [{ id: 0, name: DEFAULT_ALBUM }, ...albums].map((a) => ({ id: a.id, name: a.name, img: ctx.pic(cover(me, a.id)) }))
+      return ok('', { list })
+    })
+
+    // Without `id` it creates an album; with one it renames that album.
+    api('add_photo_album', (req) => {
+      const me = currentPlayer(ctx, req)
+      const q = params(req)
+      const name = albumName(text(q, 'name'))
+      if (text(q, 'id') === '') {
+        const { lastId } = db.run('INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)', me.id, name, ctx.stamp())
+        return ok('相册创建成功', { id: lastId })
+      }
+      const id = ownAlbum(ctx, me, text(q, 'id'))
+      if (id === 0) refuse('默认相册不能改名')
+      db.run('UPDATE albums SET name = ? WHERE id = ? AND owner_id = ?', name, id, me.id)
+      return ok('相册已改名')
+    })
+
+    api('del_photo_album', (req) => {
+      const me = currentPlayer(ctx, req)
+      const id = ownAlbum(ctx, me, text(params(req), 'id'))
+      if (id === 0) refuse('默认相册不能删除')
+      const files = db.tx(() => {
+        const rows = db.all<{ file: string | null }>('SELECT file FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
+        db.run('DELETE FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
+        db.run('DELETE FROM albums WHERE id = ? AND owner_id = ?', id, me.id)
+        return rows
+      })
+      for (const f of files) store.remove(f.file)
+      return ok('相册已删除')
+    })
+
+    api('my_photo', (req) => {
+      const me = currentPlayer(ctx, req)
+      const gid = ownAlbum(ctx, me, text(params(req), 'gid'))
+      const rows = db.all<{ id: number; url: string }>('SELECT id, url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id', me.id, gid)
+      return ok('', { head: 1, list: rows.map((r) => ({ id: r.id, url: ctx.pic(r.url) })) })
+    })
+
+    api('del_my_photo', (req) => {
+      const me = currentPlayer(ctx, req)
+      const raw = text(params(req), 'id').trim()
+      if (raw === '') return ok('没有要删除的照片')
+      const parts = raw.split(',').map((s) => s.trim())
+      if (parts.length > 500 || !parts.every((s) => /^\d{1,15}$/.test(s))) refuse('照片编号不正确')
+      const ids = [...new Set(parts.map(Number))]
+      const files = db.tx(() => {
+        const found = ids.map((id) => db.get<{ file: string | null }>('SELECT file FROM photos WHERE id = ? AND owner_id = ?', id, me.id))
+        if (found.some((f) => !f)) refuse('只能删除自己的照片')
+        for (const id of ids) db.run('DELETE FROM photos WHERE id = ? AND owner_id = ?', id, me.id)
+        return found
+      })
+      for (const f of files) store.remove(f!.file)
+      return ok(`已删除${ids.length}张照片`)
+    })
+
+    const upload = (field: string, act: (me: Player, req: FastifyRequest, name: string) => Envelope) => async (req: FastifyRequest) => {
+      const { data, ext } = await readPicture(req, field, limitMb)
+      const me = currentPlayer(ctx, req)
+      const name = store.save(data, ext)
+      try {
+        return act(me, req, name)
+      } catch (e) {
+        store.remove(name)
+        throw e
+      }
+    }
+
+    api(
+      'upimg',
+      upload('file', (me, _req, name) => {
+        const old = db.get<{ img: string }>('SELECT img FROM players WHERE id = ?', me.id)!.img
+        db.run('UPDATE players SET img = ? WHERE id = ?', `/uploads/${name}`, me.id)
+        if (old.startsWith('/uploads/')) store.remove(old.slice('/uploads/'.length))
+        return ok('头像上传成功', { url: ctx.pic(`/uploads/${name}`) })
+      }),
+    )
+
+    api(
+      'up_photo',
+      upload('img', (me, req, name) => {
+        const gid = ownAlbum(ctx, me, typeof req.headers.gid === 'string' ? req.headers.gid : '')
+        const url = `/uploads/${name}`
+        const { lastId } = db.run('INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)', me.id, gid, url, name, ctx.stamp())
+        return ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] })
+      }),
+    )
+  }
+}

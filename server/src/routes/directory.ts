@@ -1,0 +1,102 @@
+import { clanById, currentPlayer, params, type Clan } from '../context.ts'
+import { ok, refuse, text, whole } from '../envelope.ts'
+import { LIMITS } from '../rules.ts'
+import type { RouteGroup } from './types.ts'
+
+const PAGE = 10
+
+function summary(c: Clan) {
+  return { id: c.id, name: c.name, gonggao: c.gonggao, cjdtime: c.created_at, dengji: c.dengji }
+}
+
+const SUMMARY_COLS = 'id, name, gonggao, created_at, dengji'
+
+export const directoryRoutes: RouteGroup = (api, ctx) => {
+  const { db } = ctx
+
+  api('main_home', () => {
+    const top =
+      db.get<Clan>(`SELECT ${SUMMARY_COLS} FROM clans WHERE recommended = 1 ORDER BY id LIMIT 1`) ??
+      db.get<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY dengji DESC, id LIMIT 1`)
+    const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY created_at DESC, id DESC LIMIT ${PAGE}`)
+    return ok('', { top: top ? summary(top) : {}, list: list.map(summary) })
+  })
+
+  api('main_top', () => {
+    // Overall: level, then the members' summed combat power.
+    const list = db.all<Clan>(
+      `SELECT c.id, c.name, c.gonggao, c.created_at, c.dengji FROM clans c LEFT JOIN players p ON p.clan_id = c.id
+       GROUP BY c.id ORDER BY c.dengji DESC, COALESCE(SUM(p.zdl), 0) DESC, c.id LIMIT ${PAGE}`,
+    )
+    const listb = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY hot DESC, id LIMIT ${PAGE}`)
+    return ok('', { list: list.map(summary), listb: listb.map(summary) })
+  })
+
+  api('main_list', (req) => {
+    const p = whole(params(req), 'p', '页码不正确', 1, 1_000_000)
+    const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!.n
+    const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`, PAGE, (p - 1) * PAGE)
+    return ok('', { list: list.map(summary), total: Math.ceil(count / PAGE) })
+  })
+
+  api('detail', (req) => {
+    const raw = text(params(req), 'id').trim()
+    const clan = /^\d{1,15}$/.test(raw) ? clanById(ctx, Number(raw)) : undefined
+    if (!clan) refuse('该家族不存在或已解散', 2)
+    // Each view of the detail page counts towards the popularity ranking.
+    db.run('UPDATE clans SET hot = hot + 1 WHERE id = ?', clan.id)
+    const leader = db.get<{ name: string }>('SELECT name FROM players WHERE id = ?', clan.leader_id)
+    return ok('', {
+      list: { ...summary(clan), guimo: clan.guimo, fanrong: clan.fanrong, zijin: clan.zijin, anding: clan.anding },
+      zuzhang_name: leader?.name ?? '',
+    })
+  })
+
+  api('login_msg', () => {
+    const rows = db.all<{ key: string; body: string }>('SELECT key, body FROM site_texts')
+    const t = Object.fromEntries(rows.map((r) => [r.key, r.body]))
+    return { code: 1, msg: t.msg ?? '', help: t.help ?? '', mian: t.mian ?? '', shenming: t.shenming ?? '', jubao: t.jubao ?? '' }
+  })
+
+  // Two callers: the clan report form posts `zid` and `msg`; the member list sends `id` and `msg`.
+  api('jubao', (req) => {
+    const me = currentPlayer(ctx, req)
+    const q = params(req)
+    const body = text(q, 'msg')
+    if (body.trim() === '') refuse('请填写举报内容')
+    if ([...body].length > LIMITS.report) refuse(`举报内容不能超过${LIMITS.report}字`)
+    if ('zid' in q) {
+      const zid = whole(q, 'zid', '举报的家族不存在')
+      if (zid !== 0 && !clanById(ctx, zid)) refuse('举报的家族不存在')
+      db.run('INSERT INTO reports (reporter_id, clan_id, body, created_at) VALUES (?, ?, ?, ?)', me.id, zid || null, body, ctx.stamp())
+      return ok('举报已提交，我们会在24小时内核实处理')
+    }
+    const id = whole(q, 'id', '举报的成员不存在')
+    if (me.clan_id === null) refuse('你还没有加入家族')
+    if (id === me.id) refuse('不能举报自己')
+    const target = db.get<{ id: number }>('SELECT id FROM players WHERE id = ? AND clan_id = ?', id, me.clan_id)
+    if (!target) refuse('该成员不在你的家族中')
+    db.run('INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)', me.id, me.clan_id, id, body, ctx.stamp())
+    return ok('举报成功，我们会在24小时内核实并处理')
+  })
+
+  api('versioncode', (req) => {
+    const { versionCode, versionName, updateUrl } = ctx.config
+    const sent = text(params(req), 'version').trim()
+    const offered = /^\d{1,9}$/.test(sent) && Number(sent) < versionCode
+    return ok('', {
+      zt: offered ? 1 : 0,
+      version: versionName,
+      packageUrl: updateUrl,
+      content: `发现新版本 ${versionName}，更新后体验更流畅。`,
+      contentAlign: 'left',
+      cancel: '以后再说',
+      cancelColor: '#999999',
+      windowHeight: 200,
+      loadingColor: '#3a7afe',
+      confirm: '立即更新',
+      confirmColor: '#3a7afe',
+      browser: true,
+    })
+  })
+}
