@@ -1,7 +1,12 @@
 // The platform's toast, confirmation dialog and loading indicator (Vant).
-import { showToast, closeToast, showConfirmDialog, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { showToast, closeToast, showLoadingToast } from 'vant'
+// The toast's styles without Vant's icon font: our toasts carry no icons, and
+// the font alone would double what the first screen downloads.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ToastOptions {
   /** ms; 0 keeps it until replaced. Omitted: the platform default (2000 ms). */
@@ -34,6 +39,8 @@ export function hideLoading(): void {
 
 /** Asks a question with confirm and cancel buttons; resolves true only on confirm. */
 export async function confirm(message: string, title?: string): Promise<boolean> {
+  // The dialog is loaded on first use: it stays out of what the first screen needs.
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
   try {
     await showConfirmDialog({ message, title, confirmButtonText: '确定', cancelButtonText: '取消' })
     return true
