@@ -47,9 +47,12 @@ function checkAttribute(node: Element, data: UponSanitizeAttributeHookEvent): vo
 }
 
 function finishElement(node: Element): void {
+  if (node.nodeName !== 'IMG') return
+  // An image whose address was refused would only show a broken picture.
+  if (!node.hasAttribute('src')) node.remove()
   // Set before the markup is inserted: an image starts loading as soon as
   // innerHTML parses it, so adding this afterwards would be too late.
-  if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
+  else node.setAttribute('loading', 'lazy')
 }
 
 let purifier: Purifier | null = null
