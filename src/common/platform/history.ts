@@ -1,12 +1,13 @@
 // Keeps the browser's history in step with the page stack on the web build, so
 // that the browser's back button means back and the address names the screen.
-import { back, onNavigate } from '../runtime/stack'
+import { back, onNavigate, top } from '../runtime/stack'
 
 export function syncBrowserHistory(): void {
   let depth = 0
   let ownPops = 0
   let fromPop = false
-  history.replaceState({ zv: 1 }, '', location.pathname + location.search)
+  // The address names the screen that actually opened (an unknown path opened home).
+  history.replaceState({ zv: 1 }, '', top.value?.url ?? location.pathname + location.search)
 
   onNavigate((kind, screen) => {
     if (kind === 'open') {

@@ -1,0 +1,58 @@
+// The app shell in a phone-sized browser: boot, tab bar, push and back.
+import { expect, test } from '@playwright/test'
+
+const screens = (page: import('@playwright/test').Page) => page.locator('.zv-screen')
+const visibleTitle = (page: import('@playwright/test').Page) => page.locator('.zv-screen:visible .zv-header__title')
+
+test('boots at home, tabs relaunch, a pushed screen goes back to the one below', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  await expect(visibleTitle(page)).toHaveText('Zorvane')
+  await expect(screens(page)).toHaveCount(1)
+
+  await page.getByText('榜单', { exact: true }).tap()
+  await expect(visibleTitle(page)).toHaveText('家族榜单')
+  await expect(screens(page)).toHaveCount(1)
+
+  await page.getByText('帮助', { exact: true }).tap()
+  await expect(visibleTitle(page)).toHaveText('帮助文档')
+  await expect(screens(page)).toHaveCount(1)
+
+  // The floating button opens the login screen on top for a visitor.
+  await page.locator('.zv-floatmy').tap()
+  await expect(screens(page)).toHaveCount(2)
+  await expect(page).toHaveURL(/\/pages\/my\/login$/)
+
+  // The browser's back means back: the help screen shows again.
+  await page.goBack()
+  await expect(screens(page)).toHaveCount(1)
+  await expect(visibleTitle(page)).toHaveText('帮助文档')
+
+  // A pushed screen with a header shows its back control; it returns to the screen below.
+  await page.goto('/pages/main/detail?id=1')
+  await expect(page.locator('.zv-screen:visible .zv-header__back')).toHaveText(/返回/)
+  await page.locator('.zv-screen:visible .zv-header__back').tap()
+  await expect(visibleTitle(page)).toHaveText('Zorvane')
+  expect(errors).toEqual([])
+})
+
+test('a link naming no screen opens home without a crash', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/pages/nowhere?x=1')
+  await expect(visibleTitle(page)).toHaveText('Zorvane')
+  expect(errors).toEqual([])
+})
+
+test('no inline script may run under the page policy', async ({ page }) => {
+  await page.goto('/')
+  await expect(visibleTitle(page)).toHaveText('Zorvane')
+  const ran = await page.evaluate(() => {
+    const s = document.createElement('script')
+    s.textContent = 'window.__inline = 1'
+    document.body.appendChild(s)
+    return (window as unknown as { __inline?: number }).__inline
+  })
+  expect(ran).toBeUndefined()
+})
