@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
-import { ok, refuse, text, type Envelope } from '../envelope.ts'
+import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
 import { sniffImage, type UploadStore } from '../uploads.ts'
 import type { Api, RouteGroup } from './types.ts'
@@ -34,8 +34,10 @@ async function readPicture(req: FastifyRequest, field: string, limitMb: number):
     }
     data = await part.toBuffer()
   } catch (e) {
+    if (e instanceof Refusal) throw e
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(`图片不能超过${limitMb}MB`)
-    throw e
+    // A cut-off or malformed form is the sender's fault, not ours.
+    refuse('图片上传失败，请重试')
   }
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')

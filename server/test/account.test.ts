@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startServer({ seed: 'none' })
+})
+afterAll(() => t.close())
+
+describe('registration and login', () => {
+  it('registers with starting figures and a session token of at least 128 bits', async () => {
+    const r = await t.post('register', { username: 'newbie', password: 'pw-1' })
+    expect(r).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(Buffer.from(r.userid, 'base64url').length).toBeGreaterThanOrEqual(16)
+    const me = await t.get('header_user_info', {}, r.userid)
+    expect(me).toMatchObject({
+      code: 1,
+      jiazuid: 0,
+      zzbj: 0,
+      zdlnum: 100,
+      header_user_info: { name: 'newbie', jinbi: 1000, tili: 100, gongxian: 0 },
+      head_info: { chibang: -1, zuoqi: -1, tx: 0, wh1: 0, jiehun: 0 },
+    })
+  })
+
+  it('keeps neither the token nor the password in clear', async () => {
+    const token = await t.register('careful', 'my secret')
+    const dump = JSON.stringify(t.server.ctx.db.all('SELECT * FROM sessions')) + JSON.stringify(t.server.ctx.db.all('SELECT * FROM players'))
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain('my secret')
+    expect(t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'")!.pass_hash).toMatch(/^scrypt\$/)
+  })
+
+  it.each([
+    ['a taken nickname', { username: 'newbie', password: 'x' }],
+    ['a blank nickname', { username: '   ', password: 'x' }],
+    ['a blank password', { username: 'someone', password: ' ' }],
+    ['a missing password', { username: 'someone' }],
+    ['an overlong nickname', { username: 'n'.repeat(65), password: 'x' }],
+  ])('refuses registration with %s', async (_case, params) => {
+    const r = await t.post('register', params as Record<string, string>)
+    expect(r.code).toBe(0)
+    expect(r.msg).not.toBe('')
+  })
+
+  it('logs in with the right password only, each login a new token', async () => {
+    const a = await t.login('newbie', 'pw-1')
+    const b = await t.login('newbie', 'pw-1')
+    expect(a).not.toBe(b)
+    expect((await t.get('header_user_info', {}, a)).code).toBe(1)
+    for (const [username, password] of [['newbie', 'pw-2'], ['nobody', 'pw-1'], ['newbie', '']]) {
+      expect(await t.post('login', { username, password })).toMatchObject({ code: 0, msg: expect.any(String) })
+    }
+  })
+
+  it('changes the password after checking the old one, logging out the other devices', async () => {
+    const here = await t.register('mover', 'old-pass')
+    const elsewhere = await t.login('mover', 'old-pass')
+    expect((await t.post('passHandle', { passworda: 'wrong', passwordb: 'new-pass' }, here)).code).toBe(0)
+    expect((await t.post('passHandle', { passworda: 'old-pass', passwordb: '' }, here)).code).toBe(0)
+    expect((await t.post('passHandle', { passworda: 'old-pass', passwordb: 'new-pass' }, here)).code).toBe(1)
+    expect((await t.get('header_user_info', {}, here)).code).toBe(1)
+    expect((await t.get('header_user_info', {}, elsewhere)).code).toBe(0)
+    expect((await t.post('login', { username: 'mover', password: 'old-pass' })).code).toBe(0)
+    await t.login('mover', 'new-pass')
+  })
+})
+
+describe('identity', () => {
+  // Every endpoint that concerns a player, with plausible parameters.
+  const PLAYER_ENDPOINTS: [string, Record<string, string>][] = [
+    ['header_user_info', {}], ['passHandle', { passworda: 'a', passwordb: 'b' }], ['chibang_m', { id: '0' }], ['zuoqi_m', { id: '0' }],
+    ['yihuo_m', { id: '1' }], ['wuhun_m', { id: '1' }], ['fuwen', {}], ['goumai', { id: '1' }], ['hechenga', {}], ['chushou', { sid: '1', sjiage: '5' }],
+    ['jiazu', {}], ['cjjiazu', { name: 'x' }], ['jbshengji', {}], ['shengji', {}], ['duihuan', {}], ['qiandao', {}], ['rwa', {}], ['rwd', {}],
+    ['chengyuan', {}], ['tiren', { id: '1' }], ['tuichu', {}], ['jubao', { id: '1', msg: 'x' }], ['jubao', { zid: '0', msg: 'x' }], ['sqlist', {}],
+    ['sha', { id: '1' }], ['shb', { id: '1' }], ['zhandou', { p: '1' }], ['gongji', { id: '1' }], ['shouhu', {}], ['tiaozhan', {}], ['jieshao', {}],
+    ['jiehun', {}], ['qiuhun', { name: 'x' }], ['qiuhun_zt', { id: '1' }], ['qiuhun_jj', { id: '1' }], ['lihun', {}], ['shijie', {}], ['index', {}],
+    ['fabu', { body: 'x' }], ['fabub', { body: 'x' }], ['my_photo_album', {}], ['add_photo_album', { name: 'x' }], ['del_photo_album', { id: '1' }],
+    ['del_my_photo', { id: '1' }], ['my_photo', { gid: '0' }],
+  ]
+
+  it('refuses every player endpoint without a token, and with a forged one', async () => {
+    const forged = Buffer.alloc(32, 7).toString('base64url')
+    for (const [ep, params] of PLAYER_ENDPOINTS) {
+      const none = await t.post(ep, params)
+      expect(none, ep).toMatchObject({ code: 0, msg: '请先登录' })
+      const fake = await t.post(ep, params, forged)
+      expect(fake, ep).toMatchObject({ code: 0, msg: '登录已失效，请重新登录' })
+    }
+  })
+})
+
+describe('rate limit', () => {
+  it('stops login and registration attempts from one address after the limit, for a minute', async () => {
+    const limited = await startServer({ seed: 'none', authRateLimit: 3 })
+    try {
+      await limited.register('quick', 'pw')
+      expect((await limited.post('login', { username: 'quick', password: 'bad' })).code).toBe(0)
+      expect((await limited.post('login', { username: 'quick', password: 'pw' })).code).toBe(1)
+      const blocked = await limited.post('login', { username: 'quick', password: 'pw' })
+      expect(blocked.code).toBe(0)
+      expect(blocked.msg).toContain('次数过多')
+      expect((await limited.post('register', { username: 'other', password: 'pw' })).code).toBe(0)
+      limited.setNow(new Date(Date.parse('2025-06-01T04:01:01Z')))
+      expect((await limited.post('login', { username: 'quick', password: 'pw' })).code).toBe(1)
+    } finally {
+      await limited.close()
+    }
+  })
+})

@@ -1,0 +1,172 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startServer()
+})
+afterAll(() => t.close())
+
+describe('clan directory', () => {
+  it('home has a recommended clan and the newest clans first', async () => {
+    const r = await t.get('main_home')
+    expect(r.code).toBe(1)
+    expect(r.top).toMatchObject({ id: expect.any(Number), name: expect.any(String), gonggao: expect.stringContaining('<') })
+    expect(r.list.length).toBeGreaterThan(0)
+    const times = r.list.map((c: { cjdtime: string }) => c.cjdtime)
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('rankings give two lists of clan summaries', async () => {
+    const r = await t.get('main_top')
+    expect(r.code).toBe(1)
+    for (const list of [r.list, r.listb]) {
+      expect(list.length).toBe(10)
+      expect(Object.keys(list[0])).toEqual(expect.arrayContaining(['id', 'name', 'gonggao', 'cjdtime']))
+    }
+  })
+
+  it('pages the clan list ten at a time over several pages', async () => {
+    const first = await t.get('main_list', { p: '1' })
+    expect(first.total).toBeGreaterThanOrEqual(6)
+    expect(first.list).toHaveLength(10)
+    const last = await t.get('main_list', { p: String(first.total) })
+    expect(last.list.length).toBeGreaterThan(0)
+    const beyond = await t.get('main_list', { p: String(first.total + 1) })
+    expect(beyond).toMatchObject({ code: 1, list: [] })
+    const ids = new Set([...first.list, ...last.list].map((c: { id: number }) => c.id))
+    expect(ids.size).toBe(first.list.length + last.list.length)
+  })
+
+  it.each([[''], ['0'], ['abc'], ['-1']])('refuses the page number %j with an envelope', async (p) => {
+    expect(await t.get('main_list', { p })).toMatchObject({ code: 0, msg: expect.any(String) })
+  })
+
+  it('shows a clan with its leader, and answers code 2 for one that cannot be shown', async () => {
+    const r = await t.get('detail', { id: '1' })
+    expect(r).toMatchObject({ code: 1, zuzhang_name: 'leader', list: { name: '凌霄阁', dengji: 3 } })
+    for (const id of ['99999', 'x', '', '1 OR 1=1']) {
+      const gone = await t.get('detail', { id })
+      expect(gone.code).toBe(2)
+      expect(gone.msg).not.toBe('')
+    }
+  })
+
+  it('site texts carry markup in every field', async () => {
+    const r = await t.get('login_msg')
+    expect(r.code).toBe(1)
+    for (const k of ['msg', 'help', 'mian', 'shenming', 'jubao']) expect(r[k]).toMatch(/<(b|p|h3)>/)
+    expect(r.help).toMatch(/<ul>|<ol>/)
+    expect(r.help).toContain('<img')
+    expect(r.help).toContain('<a href=')
+  })
+
+  it('offers an update only below the configured version code', async () => {
+    expect((await t.post('versioncode', { version: '108' })).zt).toBe(1)
+    expect((await t.post('versioncode', { version: '109' })).zt).toBe(0)
+    const shown = await t.get('versioncode')
+    expect(shown).toMatchObject({ code: 1, zt: 0, version: '1.0.9' })
+    for (const k of ['packageUrl', 'content', 'contentAlign', 'cancel', 'cancelColor', 'windowHeight', 'loadingColor', 'confirm', 'confirmColor', 'browser'])
+      expect(shown).toHaveProperty(k)
+  })
+
+  it('takes a clan report and refuses an empty one', async () => {
+    const token = await t.register('reporter')
+    expect((await t.post('jubao', { msg: '广告刷屏', zid: '2' }, token)).code).toBe(1)
+    expect((await t.post('jubao', { msg: '总体反馈', zid: '0' }, token)).code).toBe(1)
+    expect((await t.post('jubao', { msg: '', zid: '2' }, token)).code).toBe(0)
+    expect((await t.post('jubao', { msg: 'x', zid: '99999' }, token)).code).toBe(0)
+  })
+})
+
+describe('transport', () => {
+  it('answers an unknown endpoint with a code-0 envelope', async () => {
+    const res = await t.fetch('/Api/no_such_thing')
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 0 })
+  })
+
+  it('accepts a GET with a form content-type and an empty POST', async () => {
+    const get = await t.fetch('/Api/main_list?p=1', { headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '0' } })
+    expect((await get.json()).code).toBe(1)
+    const post = await t.fetch('/Api/qiandao', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(await post.json()).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  it.each([
+    ['application/json', '{not json'],
+    ['multipart/form-data; boundary=zz', 'garbage'],
+    ['application/x-www-form-urlencoded', '%E0%A4%A&&=&username'],
+  ])('answers a malformed %s body with an envelope, never a 500', async (type, body) => {
+    for (const ep of ['login', 'upimg', 'chushou']) {
+      const res = await t.fetch(`/Api/${ep}`, { method: 'POST', headers: { 'content-type': type }, body })
+      expect(res.status).toBeLessThan(500)
+      const json = await res.json()
+      expect(json.code).toBe(0)
+      expect(JSON.stringify(json)).not.toMatch(/at .*\.ts|stack/i)
+    }
+  })
+
+  it('serves the drawn pictures, the martial souls under their fixed folder', async () => {
+    for (const n of [1, 2, 3]) {
+      const res = await t.fetch(`/ostrel/Public/Home/images/wh${n}.png`)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    }
+    const shop = await t.get('chibang')
+    const res = await t.fetch(shop.list[0].img)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<svg')
+  })
+
+  it('allows the native shells only when told to', async () => {
+    const pre = { method: 'OPTIONS', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } }
+    expect((await t.fetch('/Api/login', pre)).headers.get('access-control-allow-origin')).toBeNull()
+    const open = await startServer({ corsOrigins: ['capacitor://localhost'], seed: 'none' })
+    try {
+      const res = await open.fetch('/Api/login', pre)
+      expect(res.status).toBe(204)
+      expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+      expect(res.headers.get('access-control-allow-headers')).toContain('userid')
+    } finally {
+      await open.close()
+    }
+  })
+})
+
+describe('built client', () => {
+  it('serves index.html at / and for deep links, assets as files', async () => {
+    const dist = path.join(t.dataDir, 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zorvane</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    const web = await startServer({ distDir: dist, seed: 'none' })
+    try {
+      expect(await (await web.fetch('/')).text()).toContain('<title>Zorvane')
+      const deep = await web.fetch('/pages/main/detail?id=3')
+      expect(deep.headers.get('content-type')).toContain('text/html')
+      expect(await deep.text()).toContain('<title>Zorvane')
+      expect(await (await web.fetch('/assets/app.js')).text()).toBe('console.log(1)')
+      expect((await web.fetch('/Api/nope', { headers: { accept: 'text/html' } })).status).toBe(404)
+    } finally {
+      await web.close()
+    }
+  })
+})
+
+describe('demo world', () => {
+  it('is the same every time it is seeded', async () => {
+    const other = await startServer()
+    try {
+      for (const [ep, p] of [['main_list', { p: '3' }], ['shijie', {}], ['zhandou', { p: '2' }]] as const) {
+        const a = await t.get(ep, p, await t.login('leader', 'leader123'))
+        const b = await other.get(ep, p, await other.login('leader', 'leader123'))
+        expect(b).toEqual(a)
+      }
+    } finally {
+      await other.close()
+    }
+  })
+})

@@ -1,0 +1,100 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer, type GameServer, type ServerOptions } from '../src/app.ts'
+
+export type Reply = { code: number; msg: string } & Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface TestServer {
+  url: string
+  server: GameServer
+  dataDir: string
+  /** Moves the server's clock. */
+  setNow(d: Date): void
+  get(name: string, params?: Record<string, string>, token?: string): Promise<Reply>
+  post(name: string, params?: Record<string, string>, token?: string): Promise<Reply>
+  /** The raw response, for status codes and headers. */
+  fetch(pathname: string, init?: RequestInit): Promise<Response>
+  register(name: string, password?: string): Promise<string>
+  login(name: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
+  let clock = new Date('2025-06-01T04:00:00Z')
+  const server = await buildServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    // Cheap hashing for tests only; production keeps N = 2^17.
+    scryptLogN: 10,
+    authRateLimit: 1_000_000,
+    distDir: path.join(dataDir, 'no-dist'),
+    logger: false,
+    now: () => clock,
+    ...options,
+  })
+  const url = await server.listen()
+  const headers = (token = '') => ({ 'content-type': FORM, userid: token, qid: '1', a: '1', b: '2' })
+  const call = async (method: string, name: string, params: Record<string, string>, token?: string) => {
+    const qs = new URLSearchParams(params).toString()
+    const res =
+      method === 'GET'
+        ? await fetch(`${url}Api/${name}${qs ? `?${qs}` : ''}`, { headers: headers(token) })
+        : await fetch(`${url}Api/${name}`, { method, headers: headers(token), body: qs })
+    return (await res.json()) as Reply
+  }
+  const t: TestServer = {
+    url,
+    server,
+    dataDir,
+    setNow: (d) => {
+      clock = d
+    },
+    get: (name, params = {}, token) => call('GET', name, params, token),
+    post: (name, params = {}, token) => call('POST', name, params, token),
+    fetch: (p, init) => fetch(new URL(p, url), init),
+    async register(name, password = 'secret-1') {
+      const r = await t.post('register', { username: name, password })
+      if (r.code !== 1) throw new Error(`register ${name}: ${r.msg}`)
+      return r.userid as string
+    },
+    async login(name, password) {
+      const r = await t.post('login', { username: name, password })
+      if (r.code !== 1) throw new Error(`login ${name}: ${r.msg}`)
+      return r.userid as string
+    },
+    async close() {
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return t
+}
+
+/** Sets figures of a player directly, to arrange a situation without playing up to it. */
+export function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): void {
+  for (const [col, v] of Object.entries(figures)) {
+    if (!/^[a-z_0-9]+$/.test(col)) throw new Error(col)
+    t.server.ctx.db.run(`UPDATE players SET ${col} = ? WHERE name = ?`, v, name)
+  }
+}
+
+export function playerRow(t: TestServer, name: string): Record<string, any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name)!
+}
+
+/** A valid 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+export async function upload(t: TestServer, endpoint: string, field: string, data: Buffer, filename: string, headers: Record<string, string>): Promise<Response> {
+  const form = new FormData()
+  form.append(field, new Blob([new Uint8Array(data)]), filename)
+  return t.fetch(`/Api/${endpoint}`, { method: 'POST', body: form, headers })
+}
