@@ -5,7 +5,7 @@ import { LIMITS } from '../rules.ts'
 import type { RouteGroup } from './types.ts'
 
 // Chat refuses text that is white space only, as the client does: any Unicode white space.
-const BLANK = /^[\s\u200b\u2060\ufeff]*$/u
+const BLANK = /^\s*$/u
 
 export const socialRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx

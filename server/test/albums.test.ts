@@ -1,0 +1,96 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PNG, startServer, upload, type TestServer } from './helpers.ts'
+
+let t: TestServer
+let owner: string
+let other: string
+beforeAll(async () => {
+  t = await startServer({ seed: 'none', uploadLimitBytes: 64 * 1024 })
+  owner = await t.register('owner')
+  other = await t.register('other')
+})
+afterAll(() => t.close())
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+
+describe('albums', () => {
+  it('everyone has a default album 0 that can be neither renamed nor deleted', async () => {
+    const r = await t.get('my_photo_album', {}, owner)
+    expect(r.list).toEqual([{ id: 0, name: expect.any(String), img: expect.any(String) }])
+    expect((await t.post('add_photo_album', { id: '0', name: 'x' }, owner)).code).toBe(0)
+    expect((await t.post('del_photo_album', { id: '0' }, owner)).code).toBe(0)
+    expect(await t.get('my_photo', { gid: '0' }, owner)).toMatchObject({ code: 1, head: 1, list: [] })
+  })
+
+  it('creates, renames and deletes its own albums only', async () => {
+    expect((await t.post('add_photo_album', { name: '' }, owner)).code).toBe(0)
+    const created = await t.post('add_photo_album', { name: '旅行' }, owner)
+    expect(created.code).toBe(1)
+    const id = String(created.id)
+    expect((await t.post('add_photo_album', { id, name: '远行' }, owner)).code).toBe(1)
+    expect((await t.get('my_photo_album', {}, owner)).list.map((a: { name: string }) => a.name)).toContain('远行')
+
+    expect((await t.post('add_photo_album', { id, name: 'mine now' }, other)).code).toBe(0)
+    expect((await t.post('del_photo_album', { id }, other)).code).toBe(0)
+    expect((await t.get('my_photo', { gid: id }, other)).code).toBe(0)
+    expect((await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid: other, gid: id })).ok).toBe(true)
+    expect((await t.get('my_photo', { gid: id }, owner)).list).toEqual([])
+
+    expect((await t.post('del_photo_album', { id }, owner)).code).toBe(1)
+    expect((await t.get('my_photo_album', {}, owner)).list).toHaveLength(1)
+  })
+})
+
+describe('uploads', () => {
+  it('stores a photo under a server-chosen name and serves the same bytes back', async () => {
+    const album = String((await t.post('add_photo_album', { name: '相机' }, owner)).id)
+    const res = await upload(t, 'up_photo', 'img', PNG, '../../../../etc/evil.png', { userid: owner, gid: album })
+    const r = await res.json()
+    expect(r).toMatchObject({ code: 1, list: [{ url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), id: expect.any(Number) }] })
+    expect(Buffer.from(await (await t.fetch(r.list[0].url)).arrayBuffer())).toEqual(PNG)
+    expect((await t.get('my_photo', { gid: album }, owner)).list).toEqual([r.list[0]])
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toContain(path.basename(r.list[0].url))
+    expect(fs.existsSync(path.join(t.dataDir, '..', 'etc', 'evil.png'))).toBe(false)
+
+    expect((await t.post('del_my_photo', { id: String(r.list[0].id) }, other)).code).toBe(0)
+    expect((await t.post('del_my_photo', { id: `${r.list[0].id},x` }, owner)).code).toBe(0)
+    expect((await t.post('del_my_photo', { id: String(r.list[0].id) }, owner)).code).toBe(1)
+    expect((await t.fetch(r.list[0].url)).status).toBe(404)
+    expect((await t.post('del_my_photo', { id: '' }, owner)).code).toBe(1)
+  })
+
+  it('takes an avatar in the field "file" and shows it in the summary', async () => {
+    const r = await (await upload(t, 'upimg', 'file', JPEG, 'me.jpg', { userid: owner, qid: '1' })).json()
+    expect(r.code).toBe(1)
+    expect((await t.get('header_user_info', {}, owner)).header_user_info.img).toBe(r.url)
+  })
+
+  it.each([
+    ['a text file named like a picture', 'upimg', 'file', Buffer.from('<?php echo 1; ?>' + ' '.repeat(40)), 'x.png'],
+    ['an SVG, which can carry script', 'upimg', 'file', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg'],
+    ['a file over the size limit', 'upimg', 'file', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png'],
+    ['the wrong field name', 'up_photo', 'file', PNG, 'a.png'],
+  ])('refuses %s', async (_case, ep, field, data, name) => {
+    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const res = await upload(t, ep, field, data, name, { userid: owner, gid: '0' })
+    expect(res.status).toBeLessThan(500)
+    expect(await res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it('refuses an upload without a valid token, keeping nothing', async () => {
+    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    for (const userid of ['', 'forged']) {
+      expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid, gid: '0' })).json()).toMatchObject({ code: 0 })
+    }
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each(['../zorvane.db', '..%2Fzorvane.db', '%2e%2e%2fzorvane.db', 'abc.png'])('serves nothing outside the stored files for %s', async (name) => {
+    const res = await t.fetch(`/uploads/${name}`)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('SQLite')
+  })
+})
