@@ -49,7 +49,8 @@ export function formEncode(params: Params = {}): string {
   return out.toString()
 }
 
-function parseEnvelope(body: unknown): ResponseEnvelope | null {
+/** The envelope in a reply body, or null when the body is not a JSON object. */
+export function parseEnvelope(body: unknown): ResponseEnvelope | null {
   let value = body
   if (typeof value === 'string') {
     try {

@@ -88,12 +88,14 @@ export interface PlayerSummary extends ResponseEnvelope {
     wh3name?: string
     jiehun?: Figure
   }
+  /** The spouse; null or absent when not married. */
   jiehun_info?: {
     name?: string
     touxian?: string
     jinbi?: Figure
     tili?: Figure
     gongxian?: Figure
-  }
-  jz?: Partial<ClanFigures>
+  } | null
+  /** The player's clan; null or absent when in none. */
+  jz?: Partial<ClanFigures> | null
 }

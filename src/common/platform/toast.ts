@@ -13,6 +13,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches on the screen while it shows. */
   mask?: boolean
+  /** Where it shows; the middle by default. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export function toast(message: string, options: ToastOptions = {}): void {
@@ -21,6 +23,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
     type: 'text',
     duration: options.duration ?? 2000,
     forbidClick: options.mask ?? false,
+    position: options.position ?? 'middle',
     wordBreak: 'break-word',
   })
 }

@@ -1,0 +1,37 @@
+// The player's account: login, registration, the player's own record, the
+// version text, the password and the avatar. Screens call these instead of
+// `http`, so each reply's shape is written down once.
+import { http, parseEnvelope } from '../http'
+import { metrics } from '../metrics'
+import { storage } from '../platform/storage'
+import { uploadFile } from '../platform/uploader'
+import type { PlayerSummary, ResponseEnvelope, VersionInfo } from '../types'
+
+export interface UserIdReply extends ResponseEnvelope {
+  /** The id every later request carries; kept exactly as given. */
+  userid?: string
+}
+
+/** Parameters go as typed: the server judges names and passwords. */
+export const login = (username: string, password: string) => http.post<UserIdReply>('/login', { username, password })
+
+export const register = (username: string, password: string) => http.post<UserIdReply>('/register', { username, password })
+
+export const header_user_info = () => http.get<PlayerSummary>('header_user_info')
+
+/** The version text for the settings list; no update check. */
+export const versioncode = () => http.get<VersionInfo>('/versioncode')
+
+export const passHandle = (passworda: string, passwordb: string) => http.post('/passHandle', { passworda, passwordb })
+
+/**
+ * Uploads a new avatar from a local path. Completes with the reply's envelope
+ * (null when the body is none); fails when no reply came at all.
+ */
+export const upimg = (path: string): Promise<ResponseEnvelope | null> =>
+  uploadFile({
+    url: `${metrics.baseUrl}/upimg`,
+    path,
+    field: 'file',
+    headers: { userid: storage.get('userid'), qid: '1' },
+  }).then((reply) => parseEnvelope(reply.body))
