@@ -3,7 +3,7 @@
 // XSS lives in; jsdom follows the HTML parser closely and can run scripts.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '@/common/sanitize'
 
 type Win = typeof globalThis & { __xss?: unknown }
@@ -152,4 +152,15 @@ describe('sanitizeHtml keeps formatting', () => {
   ])('%s', (_why, markup, expected) => {
     expect(sanitizeHtml(markup)).toBe(expected)
   })
+})
+
+it('shows nothing where DOMPurify cannot work, rather than the raw markup', async () => {
+  vi.resetModules()
+  vi.doMock('dompurify', async (load) => {
+    const real = (await load<typeof import('dompurify')>()).default
+    return { default: (w: Parameters<typeof real>[0]) => Object.assign(real(w), { isSupported: false }) }
+  })
+  const { sanitizeHtml: unsupported } = await import('@/common/sanitize')
+  expect(unsupported('<img src=x onerror="window.__xss=1">')).toBe('')
+  vi.doUnmock('dompurify')
 })

@@ -78,5 +78,8 @@ function instance(): Purifier {
 /** Cleans server markup for display; the result is safe for innerHTML. */
 export function sanitizeHtml(markup: string): string {
   if (!markup) return ''
-  return instance().sanitize(String(markup))
+  const p = instance()
+  // DOMPurify hands its input back untouched where it cannot work: fail closed.
+  if (!p.isSupported) return ''
+  return p.sanitize(String(markup))
 }
