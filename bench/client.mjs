@@ -38,13 +38,18 @@ export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
     const assets = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f))
     let entry = 0
     let largestLazy = { name: '', size: 0 }
+    const parts = []
     for (const f of assets) {
       const size = gz(join('dist/assets', f))
-      if (loaded.has(`assets/${f}`)) entry += size
+      if (loaded.has(`assets/${f}`)) {
+        entry += size
+        parts.push(`${f} ${kb(size)}`)
+      }
       else if (f.endsWith('.js') && size > largestLazy.size) largestLazy = { name: f, size }
     }
     const figures = { entryGzip: entry, largestLazyGzip: largestLazy.size, largestLazyName: largestLazy.name, homeTitleMs: median(times), runsMs: times }
     console.log(`entry route loads (JS+CSS, gzip): ${kb(entry)}  [budget 110 KB]`)
+    if (process.env.BENCH_VERBOSE) console.log(`  ${parts.join('\n  ')}`)
     console.log(`largest lazy chunk (gzip):       ${kb(largestLazy.size)}  ${largestLazy.name}`)
     console.log(`navigation → home title, CPU 4x: median ${median(times)} ms over ${runs} runs (${times.join(', ')})`)
     return figures

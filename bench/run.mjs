@@ -21,7 +21,7 @@ try {
 } finally {
   server.stop()
 }
-if (existsSync('bench/server.mjs')) {
+if (existsSync('bench/server.mjs') && !process.env.BENCH_CLIENT_ONLY) {
   console.log('\n# Reference server')
   const { runServerBench } = await import('./server.mjs')
   await runServerBench()

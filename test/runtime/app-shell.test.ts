@@ -38,7 +38,7 @@ describe('on show', () => {
     { query: { poster: 'NEW' }, before: 'OLD', after: 'NEW' },
     { query: {}, before: 'OLD', after: 'OLD' },
     { query: { poster: '' }, before: 'OLD', after: 'OLD' },
-  ])('launch query $query keeps "$after"', ({ query, before, after }) => {
+  ] as { query: Record<string, string>; before: string; after: string }[])('launch query $query keeps "$after"', ({ query, before, after }) => {
     setActivePinia(createPinia())
     localStorage.setItem('poster', before)
     appShow({ query, args: '' }, useAppStore())

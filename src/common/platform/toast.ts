@@ -43,7 +43,7 @@ export function hideLoading(): void {
 /** Asks a question with confirm and cancel buttons; resolves true only on confirm. */
 export async function confirm(message: string, title?: string): Promise<boolean> {
   // The dialog is loaded on first use: it stays out of what the first screen needs.
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({ message, title, confirmButtonText: '确定', cancelButtonText: '取消' })
     return true
