@@ -35,7 +35,7 @@ describe('albums', () => {
     expect((await t.post('add_photo_album', { id, name: 'mine now' }, other)).code).toBe(0)
     expect((await t.post('del_photo_album', { id }, other)).code).toBe(0)
     expect((await t.get('my_photo', { gid: id }, other)).code).toBe(0)
-    expect((await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid: other, gid: id })).ok).toBe(true)
+    expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid: other, gid: id })).json()).toMatchObject({ code: 0 })
     expect((await t.get('my_photo', { gid: id }, owner)).list).toEqual([])
 
     expect((await t.post('del_photo_album', { id }, owner)).code).toBe(1)
