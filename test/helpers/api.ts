@@ -33,6 +33,8 @@ export const api = {
   listen: server.listen.bind(server),
   close: server.close.bind(server),
   resetHandlers: server.resetHandlers.bind(server),
+  /** Adds raw handlers, for bodies the helpers here do not read (multipart). */
+  use: server.use.bind(server),
   /** Answers `endpoint` (any method) with a JSON body, or a function of the request. */
   reply(endpoint: string, value: ReplyValue, init?: { status?: number }) {
     server.use(
