@@ -1,0 +1,56 @@
+// Home and rankings: what the lists show and where their rows lead.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '../helpers/api'
+import { settle, topScreen } from '../helpers/app'
+import { bootAt, clan, replyEmpty, screenText, tap } from '../helpers/directory'
+import { stack } from '@/common/runtime'
+
+const headings = () => [...topScreen().querySelectorAll('.zv-title')].map((t) => t.textContent?.trim())
+const rows = () => [...topScreen().querySelectorAll('.zv-onelist__name')].map((n) => n.textContent)
+const topUrl = () => stack[stack.length - 1].url
+
+beforeEach(replyEmpty)
+
+describe('home', () => {
+  it('shows the recommended clan and the newest in order; each opens its detail', async () => {
+    api.reply('main_home', { code: 1, top: clan('a&b', { name: '推荐阁' }), list: [clan(2), clan(3)] })
+    await bootAt('/pages/main/main')
+    expect(headings()).toEqual(['推荐家族', '最新家族'])
+    expect(screenText()).toContain('推荐阁')
+    expect(rows()).toEqual(['家族2', '家族3'])
+
+    await tap('.zv-recommend')
+    // The id is encoded, so "&" cannot spill into another parameter.
+    expect(topUrl()).toBe('/pages/main/detail?id=a%26b')
+    expect(stack[1].query.id).toBe('a&b')
+  })
+
+  it('keeps the recommended card and drops the newest section when the list is empty', async () => {
+    api.reply('main_home', { code: 1, top: clan(1), list: [] })
+    await bootAt('/pages/main/main')
+    expect(headings()).toEqual(['推荐家族'])
+    expect(topScreen().querySelector('.zv-recommend')?.textContent).toContain('家族1')
+  })
+})
+
+describe('rankings', () => {
+  it('shows both rankings under their headings; a clan in both opens the same detail from each', async () => {
+    api.reply('main_top', { code: 1, list: [clan(9), clan(4)], listb: [clan(4)] })
+    await bootAt('/pages/main/top')
+    expect(headings()).toEqual(['家族综合排行榜', '家族热度排行榜'])
+    expect(rows()).toEqual(['家族9', '家族4', '家族4'])
+
+    const sections = topScreen().querySelectorAll('.zv-clans')
+    ;(sections[1].querySelector('.zv-clans__row') as HTMLElement).click()
+    ;(sections[0].querySelectorAll('.zv-clans__row')[1] as HTMLElement).click()
+    await settle()
+    expect(stack.slice(1).map((s) => s.url)).toEqual(['/pages/main/detail?id=4', '/pages/main/detail?id=4'])
+  })
+
+  it('shows no headings when both rankings are empty', async () => {
+    api.reply('main_top', { code: 1, list: [], listb: [] })
+    await bootAt('/pages/main/top')
+    expect(headings()).toEqual([])
+    expect(topScreen().querySelector('.zv-loading')).toBeNull()
+  })
+})
