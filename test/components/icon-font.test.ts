@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import IconFont, { ICONS } from '@/components/icon-font.vue'
+import IconFont, { FALLBACK, ICONS } from '@/components/icon-font.vue'
 import Title from '@/components/title.vue'
 
-const vantIconCss = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
-
-// Every icon class name the screens are specified with.
+// Every icon class name the screens use.
 const USED_NAMES = [
   'icon-baihufushi', 'icon-bangzhuzhongxin', 'icon-bianji', 'icon-chuizi-copy', 'icon-denglu',
   'icon-duihuan', 'icon-fuwen', 'icon-guisu', 'icon-huo', 'icon-ic_join_dialing_norm', 'icon-ifeng',
@@ -17,23 +13,16 @@ const USED_NAMES = [
   'icon-zuojiantou-up',
 ]
 
-/** The glyph code point Vant's icon font draws for `name`, or null when it has none. */
-function vantGlyph(name: string): string | null {
-  const escaped = name.replace(/[-/\\^$*+?.()|[\]{}]/g, '\\$&')
-  return new RegExp(`\\.van-icon-${escaped}:before\\{content:"(\\\\[0-9a-f]+)"\\}`).exec(vantIconCss)?.[1] ?? null
-}
-
-/** Asserts that the mounted icon draws something: a known Vant glyph or non-empty paths. */
+/** Asserts that the mounted icon is an inline drawing with real path data, never Vant's font. */
 function expectVisibleGlyph(el: Element) {
-  if (el.tagName.toLowerCase() === 'svg') {
-    const paths = [...el.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '')
-    expect(paths.length).toBeGreaterThan(0)
-    for (const d of paths) expect(d).toMatch(/^M[\d.\s-]+\S/)
-    return
-  }
-  const vantName = [...el.classList].find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length)
-  expect(vantName, el.outerHTML).toBeTruthy()
-  expect(vantGlyph(vantName!), `Vant has no glyph "${vantName}"`).not.toBeNull()
+  expect(el.tagName.toLowerCase(), el.outerHTML).toBe('svg')
+  expect(el.classList.contains('van-icon')).toBe(false)
+  expect(el.querySelector('.van-icon')).toBeNull()
+  const paths = [...el.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '')
+  expect(paths.length).toBeGreaterThan(0)
+  for (const d of paths) expect(d.trim()).not.toBe('')
+  // Only path commands and numbers: a slip in a shape helper shows up as NaN or undefined.
+  for (const d of paths) expect(d).toMatch(/^M-?\d*\.?\d[MmLlHhVvCcSsQqAaZz\d.,\s-]*$/)
 }
 
 describe('icon-font', () => {
@@ -45,12 +34,15 @@ describe('icon-font', () => {
     const w = mount(IconFont, { props: { name } })
     expect(w.element.getAttribute('data-icon')).toBe(name)
     expectVisibleGlyph(w.element)
+    expect(w.find('path').attributes('d'), 'shows the fallback').not.toBe(FALLBACK.strokes[0])
   })
 
   it.each([['an unknown name', 'icon-nope'], ['a prototype key', 'constructor'], ['no name', undefined]])(
     '%s falls back to a visible glyph',
     (_case, name) => {
-      expectVisibleGlyph(mount(IconFont, { props: { name } }).element)
+      const w = mount(IconFont, { props: { name } })
+      expectVisibleGlyph(w.element)
+      expect(w.findAll('path').map((p) => p.attributes('d'))).toEqual(FALLBACK.strokes)
     },
   )
 })
