@@ -23,7 +23,8 @@ function contentSecurityPolicy(mode: string, dev: boolean): Plugin {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: http:`,
-    `connect-src 'self' ${api} ${pictures}${dev ? ' ws: wss:' : ''}`.trim(),
+    // blob: lets the uploader read the pictures the app itself cut or picked.
+    `connect-src 'self' blob: ${api} ${pictures}${dev ? ' ws: wss:' : ''}`.trim(),
     "font-src 'self' data:",
     "object-src 'none'",
     "frame-src 'none'",

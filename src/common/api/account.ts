@@ -5,7 +5,10 @@ import { http, parseEnvelope } from '../http'
 import { metrics } from '../metrics'
 import { storage } from '../platform/storage'
 import { uploadFile } from '../platform/uploader'
-import type { PlayerSummary, ResponseEnvelope, VersionInfo } from '../types'
+import type { ResponseEnvelope, VersionInfo } from '../types'
+
+// The player's record has its own module; the personal centre reads it from here too.
+export { header_user_info } from './player'
 
 export interface UserIdReply extends ResponseEnvelope {
   /** The id every later request carries; kept exactly as given. */
@@ -16,8 +19,6 @@ export interface UserIdReply extends ResponseEnvelope {
 export const login = (username: string, password: string) => http.post<UserIdReply>('/login', { username, password })
 
 export const register = (username: string, password: string) => http.post<UserIdReply>('/register', { username, password })
-
-export const header_user_info = () => http.get<PlayerSummary>('header_user_info')
 
 /** The version text for the settings list; no update check. */
 export const versioncode = () => http.get<VersionInfo>('/versioncode')
