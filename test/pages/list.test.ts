@@ -32,7 +32,7 @@ describe('clan list', () => {
   })
 
   it('never asks again for a page that failed: the next request asks for the one after it', async () => {
-    api.reply('main_list', (req) => (req.params.p === '2' ? { code: 0, msg: '' } : pages(9)(req)))
+    api.reply('main_list', (req: SentRequest) => (req.params.p === '2' ? { code: 0, msg: '' } : pages(9)(req)))
     await bootAt('/pages/main/list')
     await reachBottom()
     await reachBottom()
