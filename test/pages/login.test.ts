@@ -50,7 +50,8 @@ describe.each(screens)('$name', ({ route, endpoint, button, heading }) => {
     await boot(route)
     await submit(mobile, password)
     expect(toastText()).toBe('请检查填写内容是否正确')
-    expect(document.querySelector('.van-toast--bottom')).not.toBeNull()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.at(-1)?.classList.contains('van-toast--bottom')).toBe(true)
     expect(api.sent(endpoint)).toHaveLength(0)
   })
 
