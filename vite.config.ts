@@ -53,5 +53,10 @@ export default defineConfig(({ mode, command }) => ({
     host: '127.0.0.1',
     proxy: { '/Api': 'http://127.0.0.1:8080', '/ostrel': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // Pictures stay files: inlined as base64 they would ride in the JS the first screen waits for.
+    assetsInlineLimit: 0,
+  },
 }))

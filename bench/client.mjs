@@ -22,12 +22,14 @@ export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     const loaded = new Set()
+    const pictures = new Set()
     const times = []
     for (let i = 0; i < runs; i++) {
       const { context, page } = await phonePage(browser)
       page.on('response', (r) => {
         const path = new URL(r.url()).pathname
         if (/\/assets\/.+\.(js|css)$/.test(path)) loaded.add(path.replace(/^\//, ''))
+        else if (/\/assets\/.+\.(png|svg|jpe?g|webp)$/.test(path)) pictures.add(path.replace(/^\//, ''))
       })
       const t0 = Date.now()
       await page.goto(`${baseURL}/`, { waitUntil: 'commit' })
@@ -50,6 +52,8 @@ export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
     const figures = { entryGzip: entry, largestLazyGzip: largestLazy.size, largestLazyName: largestLazy.name, homeTitleMs: median(times), runsMs: times }
     console.log(`entry route loads (JS+CSS, gzip): ${kb(entry)}  [budget 110 KB]`)
     if (process.env.BENCH_VERBOSE) console.log(`  ${parts.join('\n  ')}`)
+    const pictureBytes = [...pictures].reduce((n, p) => n + readFileSync(join('dist', p)).length, 0)
+    console.log(`pictures it loads besides:       ${kb(pictureBytes)} in ${pictures.size} files`)
     console.log(`largest lazy chunk (gzip):       ${kb(largestLazy.size)}  ${largestLazy.name}`)
     console.log(`navigation → home title, CPU 4x: median ${median(times)} ms over ${runs} runs (${times.join(', ')})`)
     return figures
