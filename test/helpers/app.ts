@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import App from '@/App.vue'
-import { stack, relaunch } from '@/common/runtime'
+import { findRoute, parseUrl, relaunch, stack, top } from '@/common/runtime'
 import { setMetrics, type DeviceInfo } from '@/common/metrics'
 
 let wrapper: VueWrapper | null = null
@@ -20,8 +20,12 @@ export async function boot(url: string, options: BootOptions = {}): Promise<VueW
   setMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375, windowHeight: 667, ...options.device })
   const pinia = createPinia()
   setActivePinia(pinia)
+  // A cold first import of a screen can take longer than a few ticks.
+  await findRoute(parseUrl(url).route)?.load()
   relaunch(url)
   wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body })
+  await settle()
+  for (let i = 0; i < 50 && top.value && !top.value.loaded; i++) await settle(1)
   await settle()
   return wrapper
 }

@@ -1,7 +1,7 @@
 // Fixtures and drivers for the directory screens' tests.
 import { api } from './api'
-import { boot, settle, topScreen, type BootOptions } from './app'
-import { findRoute, parseUrl, top } from '@/common/runtime'
+import { settle, topScreen } from './app'
+import { top } from '@/common/runtime'
 import type { ClanSummary } from '@/common/types'
 
 export function clan(id: number | string, over: Partial<ClanSummary> = {}): ClanSummary {
@@ -13,14 +13,7 @@ export function clans(n: number, from = 1): ClanSummary[] {
   return Array.from({ length: n }, (_, i) => clan(from + i))
 }
 
-/**
- * Boots at `url` once its screen's module is loaded: a first, cold import can
- * take longer than `boot` waits, and the screen's requests would come late.
- */
-export async function bootAt(url: string, options?: BootOptions) {
-  await findRoute(parseUrl(url).route)?.load()
-  return boot(url, options)
-}
+export { boot } from './app'
 
 /** Answers every directory endpoint with an empty success, for tests about something else. */
 export function replyEmpty(): void {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { settle, toastText, topScreen } from '../helpers/app'
-import { bootAt, placeholderShown, replyEmpty, screenText, tap } from '../helpers/directory'
+import { boot, placeholderShown, replyEmpty, screenText, tap } from '../helpers/directory'
 import { open, stack } from '@/common/runtime'
 
 const clanReply = { code: 1, list: { name: '凌霄阁', dengji: '5', gonggao: '招人' }, zuzhang_name: '阿青' }
@@ -15,7 +15,7 @@ afterEach(() => {
 describe('clan detail', () => {
   it('asks for the clan of its decoded id and shows name, leader, level and notice', async () => {
     api.reply('detail', clanReply)
-    await bootAt('/pages/main/detail?id=a%26b%23c%3Fd')
+    await boot('/pages/main/detail?id=a%26b%23c%3Fd')
     expect(api.sent('detail').map((r) => r.params)).toEqual([{ id: 'a&b#c?d' }])
     expect(topScreen().querySelector('.zv-detail__name')?.textContent).toBe('凌霄阁')
     expect(screenText()).toContain('家族族长：阿青')
@@ -31,11 +31,11 @@ describe('clan detail', () => {
     replyEmpty()
     api.reply('detail', { code: 2, msg: '该家族已解散' })
     if (below.length) {
-      await bootAt(below[0])
+      await boot(below[0])
       open('/pages/main/detail?id=9')
       await settle()
     } else {
-      await bootAt('/pages/main/detail?id=9')
+      await boot('/pages/main/detail?id=9')
     }
     expect(placeholderShown()).toBe(false)
     expect(topScreen().querySelector('.zv-detail__name')?.textContent).toBe('')
@@ -53,7 +53,7 @@ describe('clan detail', () => {
     replyEmpty()
     api.reply('detail', clanReply)
     api.reply('header_user_info', { code: 1 })
-    await bootAt('/pages/main/detail?id=a%26b', { userid })
+    await boot('/pages/main/detail?id=a%26b', { userid })
     await tap('.zv-detail__report')
     expect(routes()).toEqual(['/pages/main/detail?id=a%26b', opens])
   })
@@ -72,7 +72,7 @@ describe('report form', () => {
 
   it('shows the notice at once and sends the typed text with the clan id', async () => {
     const release = api.hold('login_msg', notice)
-    await bootAt('/pages/main/jubao?id=12')
+    await boot('/pages/main/jubao?id=12')
     // No placeholder: the form is there before the notice.
     expect(topScreen().querySelector('textarea')).not.toBeNull()
     release()
@@ -89,7 +89,7 @@ describe('report form', () => {
   ])('sends zid 0 %s, and an empty text as it stands', async (_name, url) => {
     api.reply('login_msg', notice)
     api.reply('jubao', { code: 0, msg: '' })
-    await bootAt(url)
+    await boot(url)
     await send('')
     expect(api.sent('jubao').map((r) => r.params)).toEqual([{ msg: '', zid: '0' }])
   })
@@ -100,7 +100,7 @@ describe('report form', () => {
     api.reply('detail', clanReply)
     api.reply('header_user_info', { code: 1 })
     api.reply('jubao', { code: 1, msg: '举报已提交' })
-    await bootAt('/pages/main/detail?id=3', { userid: 'u-1' })
+    await boot('/pages/main/detail?id=3', { userid: 'u-1' })
     await tap('.zv-detail__report')
     await send('外挂')
     expect(toastText()).toBe('举报已提交')
@@ -114,7 +114,7 @@ describe('report form', () => {
   it('keeps the text after a refusal, and may send again', async () => {
     api.reply('login_msg', notice)
     api.reply('jubao', { code: 0, msg: '举报内容不能为空' })
-    await bootAt('/pages/main/jubao?id=3')
+    await boot('/pages/main/jubao?id=3')
     await send('x')
     expect(toastText()).toBe('举报内容不能为空')
     expect(topScreen().querySelector('textarea')?.value).toBe('x')

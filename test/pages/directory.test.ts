@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { api } from '../helpers/api'
 import { settle, toastText } from '../helpers/app'
-import { bootAt, clan, placeholderShown, screenText } from '../helpers/directory'
+import { boot, clan, placeholderShown, screenText } from '../helpers/directory'
 import { reloadTop } from '@/common/runtime'
 
 const texts = { code: 1, msg: '登录须知', help: '帮助正文', mian: '条款正文', shenming: '隐私正文', jubao: '举报须知' }
@@ -21,7 +21,7 @@ const screens = [
 describe.each(screens)('$url', ({ url, endpoint, params, body, shows }) => {
   it(`GETs ${endpoint} on show and replaces the placeholder on code 1`, async () => {
     const release = api.hold(endpoint, body)
-    await bootAt(url)
+    await boot(url)
     expect(api.sent(endpoint).map((r) => [r.method, r.params])).toEqual([['GET', params]])
     expect(placeholderShown()).toBe(true)
     release()
@@ -35,7 +35,7 @@ describe.each(screens)('$url', ({ url, endpoint, params, body, shows }) => {
     ['a transport failure', () => api.fail(endpoint), null],
   ])('keeps the placeholder after %s', async (_name, arrange, toast) => {
     arrange()
-    await bootAt(url)
+    await boot(url)
     expect(placeholderShown()).toBe(true)
     expect(toastText()).toBe(toast)
   })
@@ -45,7 +45,7 @@ describe.each(screens)('$url', ({ url, endpoint, params, body, shows }) => {
 describe.each(screens.filter((s) => s.endpoint !== 'main_list'))('$url shown again', ({ url, endpoint, body, shows }) => {
   it('fetches anew and keeps the old content, not the placeholder, until the reply', async () => {
     api.reply(endpoint, body)
-    await bootAt(url)
+    await boot(url)
     const release = api.hold(endpoint, { code: 1 })
     reloadTop()
     await settle()

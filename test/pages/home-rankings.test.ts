@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../helpers/api'
 import { settle, topScreen } from '../helpers/app'
-import { bootAt, clan, replyEmpty, screenText, tap } from '../helpers/directory'
+import { boot, clan, replyEmpty, screenText, tap } from '../helpers/directory'
 import { stack } from '@/common/runtime'
 
 const headings = () => [...topScreen().querySelectorAll('.zv-title')].map((t) => t.textContent?.trim())
@@ -14,7 +14,7 @@ beforeEach(replyEmpty)
 describe('home', () => {
   it('shows the recommended clan and the newest in order; each opens its detail', async () => {
     api.reply('main_home', { code: 1, top: clan('a&b', { name: '推荐阁' }), list: [clan(2), clan(3)] })
-    await bootAt('/pages/main/main')
+    await boot('/pages/main/main')
     expect(headings()).toEqual(['推荐家族', '最新家族'])
     expect(screenText()).toContain('推荐阁')
     expect(rows()).toEqual(['家族2', '家族3'])
@@ -27,7 +27,7 @@ describe('home', () => {
 
   it('keeps the recommended card and drops the newest section when the list is empty', async () => {
     api.reply('main_home', { code: 1, top: clan(1), list: [] })
-    await bootAt('/pages/main/main')
+    await boot('/pages/main/main')
     expect(headings()).toEqual(['推荐家族'])
     expect(topScreen().querySelector('.zv-recommend')?.textContent).toContain('家族1')
   })
@@ -36,7 +36,7 @@ describe('home', () => {
 describe('rankings', () => {
   it('shows both rankings under their headings; a clan in both opens the same detail from each', async () => {
     api.reply('main_top', { code: 1, list: [clan(9), clan(4)], listb: [clan(4)] })
-    await bootAt('/pages/main/top')
+    await boot('/pages/main/top')
     expect(headings()).toEqual(['家族综合排行榜', '家族热度排行榜'])
     expect(rows()).toEqual(['家族9', '家族4', '家族4'])
 
@@ -49,7 +49,7 @@ describe('rankings', () => {
 
   it('shows no headings when both rankings are empty', async () => {
     api.reply('main_top', { code: 1, list: [], listb: [] })
-    await bootAt('/pages/main/top')
+    await boot('/pages/main/top')
     expect(headings()).toEqual([])
     expect(topScreen().querySelector('.zv-loading')).toBeNull()
   })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { api, type SentRequest } from '../helpers/api'
 import { settle, topScreen } from '../helpers/app'
-import { bootAt, clans, placeholderShown, reachBottom, replyEmpty } from '../helpers/directory'
+import { boot, clans, placeholderShown, reachBottom, replyEmpty } from '../helpers/directory'
 import { back, open, reloadTop } from '@/common/runtime'
 
 const pagesAsked = () => api.sent('main_list').map((r) => Number(r.params.p))
@@ -23,7 +23,7 @@ describe('clan list', () => {
     { total: 0, asked: [1], rows: 10 },
   ])('with total $total asks for pages $asked and then nothing more', async ({ total, asked, rows }) => {
     api.reply('main_list', pages(total))
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     expect(barText()).toBe(asked.length > 1 ? '加载中…' : '没有更多了')
     for (let i = 0; i < 4; i++) await reachBottom()
     expect(pagesAsked()).toEqual(asked)
@@ -33,7 +33,7 @@ describe('clan list', () => {
 
   it('never asks again for a page that failed: the next request asks for the one after it', async () => {
     api.reply('main_list', (req: SentRequest) => (req.params.p === '2' ? { code: 0, msg: '' } : pages(9)(req)))
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     await reachBottom()
     await reachBottom()
     expect(pagesAsked()).toEqual([1, 2, 3])
@@ -42,7 +42,7 @@ describe('clan list', () => {
 
   it('keeps the placeholder when page 1 fails, and the next show asks for page 2', async () => {
     api.fail('main_list')
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     expect(placeholderShown()).toBe(true)
     api.reply('main_list', pages(5))
     reloadTop()
@@ -54,7 +54,7 @@ describe('clan list', () => {
 
   it('shows neither heading nor rows for an empty first page, and the bar says no more', async () => {
     api.reply('main_list', { code: 1, list: [], total: 1 })
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     expect(topScreen().querySelector('.zv-title')).toBeNull()
     expect(rowCount()).toBe(0)
     expect(barText()).toBe('没有更多了')
@@ -63,7 +63,7 @@ describe('clan list', () => {
   it('keeps its pages and asks for nothing when shown again after a detail', async () => {
     replyEmpty()
     api.reply('main_list', pages(5))
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     await reachBottom()
     open('/pages/main/detail?id=3')
     await settle()
@@ -75,7 +75,7 @@ describe('clan list', () => {
 
   it('lets a second page request leave while one is on its way, each with its own number', async () => {
     api.reply('main_list', pages(5))
-    await bootAt('/pages/main/list')
+    await boot('/pages/main/list')
     const release = api.hold('main_list', { code: 1, list: clans(10, 11), total: 5 })
     await reachBottom()
     await reachBottom()

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { api } from '../helpers/api'
 import { settle, topScreen } from '../helpers/app'
-import { bootAt, replyEmpty, tap } from '../helpers/directory'
+import { boot, replyEmpty, tap } from '../helpers/directory'
 import { reloadTop, stack } from '@/common/runtime'
 
 const me = { code: 1, jiazuname: '凌霄阁', header_user_info: { name: '阿青', img: '/uploads/a.png' } }
@@ -13,7 +13,7 @@ describe('quick-entry bar', () => {
     'is absent for a visitor on %s, whose floating button leads to login',
     async (url) => {
       replyEmpty()
-      await bootAt(url)
+      await boot(url)
       expect(bar()).toBeNull()
       expect(topScreen().querySelector('.zv-topflex-space')).toBeNull()
       expect(api.sent('header_user_info')).toEqual([])
@@ -25,7 +25,7 @@ describe('quick-entry bar', () => {
   it('shows the player once the summary arrives, fetched once per screen, with the userid header', async () => {
     replyEmpty()
     api.reply('header_user_info', me)
-    await bootAt('/pages/main/main', { userid: 'u-7' })
+    await boot('/pages/main/main', { userid: 'u-7' })
     expect(bar()?.textContent).toContain('阿青')
     expect(bar()?.textContent).toContain('凌霄阁')
     expect(bar()?.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.png')
@@ -38,7 +38,7 @@ describe('quick-entry bar', () => {
   it('draws no avatar when the player has none', async () => {
     replyEmpty()
     api.reply('header_user_info', { ...me, header_user_info: { name: '阿青', img: '' } })
-    await bootAt('/pages/main/top', { userid: 'u-7' })
+    await boot('/pages/main/top', { userid: 'u-7' })
     expect(bar()?.querySelector('img')).toBeNull()
     expect(bar()?.textContent).toContain('阿青')
   })
@@ -50,7 +50,7 @@ describe('quick-entry bar', () => {
   ])('"%s" opens %s', async (label, url) => {
     replyEmpty()
     api.reply('header_user_info', me)
-    await bootAt('/pages/main/help', { userid: 'u-7' })
+    await boot('/pages/main/help', { userid: 'u-7' })
     await tap('.zv-topflex__entry', label)
     expect(stack.map((s) => s.url)).toEqual(['/pages/main/help', url])
   })

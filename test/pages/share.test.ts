@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { api } from '../helpers/api'
 import { settle, toastText, topScreen } from '../helpers/app'
-import { bootAt, replyEmpty } from '../helpers/directory'
+import { boot, replyEmpty } from '../helpers/directory'
 import { deepLinkTarget, relaunch, shareTop, stack } from '@/common/runtime'
 import { webLaunchArgs } from '@/common/platform/launch'
 
@@ -38,19 +38,19 @@ describe('share cards', () => {
   ])('$url offers "$title" at $path', async ({ url, title, path }) => {
     replyEmpty()
     api.reply('detail', clan)
-    await bootAt(url)
+    await boot(url)
     expect(shareTop()).toEqual({ title, path })
   })
 
   it("has an empty title on a clan whose reply hasn't come", async () => {
     api.hold('detail', clan)
-    await bootAt('/pages/main/detail?id=4')
+    await boot('/pages/main/detail?id=4')
     expect(shareTop()?.title).toBe('')
   })
 
   it('is offered only by the directory screens', async () => {
     api.reply('login_msg', { code: 1 })
-    await bootAt('/pages/my/mian')
+    await boot('/pages/my/mian')
     expect(topScreen().querySelector('.zv-header__share')).toBeNull()
   })
 })
@@ -62,7 +62,7 @@ describe('share sheet', () => {
     const webShare = vi.fn().mockResolvedValue(undefined)
     stubNavigator({ share: webShare })
     api.reply('detail', clan)
-    await bootAt(url)
+    await boot(url)
     await pressShare()
     const [{ title, url: link }] = webShare.mock.calls[0]
     expect(title).toBe('龙&凤')
@@ -77,7 +77,7 @@ describe('share sheet', () => {
   it('on a phone hands the app link to the system sheet; the link relaunches the same screen', async () => {
     nativeShare.mockResolvedValue({})
     api.reply('detail', clan)
-    await bootAt(url)
+    await boot(url)
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
     await pressShare()
     const [{ url: link }] = nativeShare.mock.calls[0]
@@ -95,7 +95,7 @@ describe('share sheet', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     api.reply('main_home', { code: 1, top: {}, list: [] })
-    await bootAt('/pages/main/main')
+    await boot('/pages/main/main')
     arrange()
     await pressShare()
     process.off('unhandledRejection', unhandled)
@@ -107,7 +107,7 @@ describe('share sheet', () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     stubNavigator({ share: undefined, clipboard: { writeText } })
     api.reply('main_top', { code: 1, list: [], listb: [] })
-    await bootAt('/pages/main/top?poster=Q')
+    await boot('/pages/main/top?poster=Q')
     await pressShare()
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/pages/main/top?poster=Q`)
     expect(toastText()).toBe('链接已复制')

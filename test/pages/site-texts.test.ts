@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { api } from '../helpers/api'
 import { topScreen } from '../helpers/app'
-import { bootAt, placeholderShown } from '../helpers/directory'
+import { boot, placeholderShown } from '../helpers/directory'
 
 const texts = { code: '1', msg: '登录须知', help: '帮助正文', mian: '条款正文', shenming: '隐私正文', jubao: '举报须知' }
 
@@ -15,14 +15,14 @@ describe.each([
 
   it(`shows "${heading}" and only its own text`, async () => {
     api.reply('login_msg', texts)
-    await bootAt(url)
+    await boot(url)
     expect(topScreen().querySelector('main')?.textContent).toContain(heading)
     expect(body()?.textContent).toBe(texts[field])
   })
 
   it('shows an empty text, not the placeholder, for a reply without its field', async () => {
     api.reply('login_msg', { code: 1, msg: '' })
-    await bootAt(url)
+    await boot(url)
     expect(placeholderShown()).toBe(false)
     expect(body()?.textContent).toBe('')
   })
