@@ -38,3 +38,13 @@ export function num(v: unknown): number {
 export function above(v: unknown, bound: number): boolean {
   return num(v) > bound
 }
+
+/** A list from a reply: anything but an array reads as empty, so a screen never iterates junk. */
+export function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** A record from a reply: anything but a plain object reads as empty. */
+export function asRecord<T extends object>(v: unknown): T {
+  return (v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {}) as T
+}
