@@ -11,12 +11,14 @@ describe('malformed successful replies', () => {
     { url: '/pages/main/top', endpoint: 'main_top', reply: { code: 1, list: { 0: 'a' }, listb: 7 } },
     { url: '/pages/main/list', endpoint: 'main_list', reply: { code: 1, list: null, total: 'many' } },
     { url: '/pages/main/detail?id=1', endpoint: 'detail', reply: { code: 1, list: 'oops' } },
+    { url: '/pages/my/wode', endpoint: 'header_user_info', reply: { code: 1, header_user_info: 'x', all_info: null } },
   ])('$endpoint answering $reply', async ({ url, endpoint, reply }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.reply('header_user_info', { code: 0 })
     api.reply(endpoint, reply)
-    await boot(url)
+    // Logged in, so the quick-entry bar reads the summary too.
+    await boot(url, { userid: 'u1' })
     expect(topScreen().querySelector('[role="status"]')).toBeNull()
     expect(errors).not.toHaveBeenCalled()
     expect(warns).not.toHaveBeenCalled()
