@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromiumPath } from '../e2e/chromium.ts'
-import { serveBuilt } from './serve.mjs'
+import { serveBuilt } from '../scripts/serve-built.mjs'
 import { runClientBench } from './client.mjs'
 
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })

@@ -1,7 +1,7 @@
-// Starts the built client for measurements: the reference server on a temp data
-// folder when it exists, else Vite's preview of dist/.
+// Starts the reference server with the built client on a throw-away data folder,
+// for the browser tests and the benchmarks.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import net from 'node:net'
@@ -20,15 +20,12 @@ function waitForPort(port, ms = 30000) {
   })
 }
 
-export async function serveBuilt(port) {
+export async function serveBuilt(port, { quiet = true } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'))
-  const entry = 'server/src/main.ts'
-  const child = existsSync(entry)
-    ? spawn(process.execPath, [entry], {
-        stdio: 'ignore',
-        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
-      })
-    : spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
+    stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+  })
   await waitForPort(port)
   return {
     baseURL: `http://127.0.0.1:${port}`,
