@@ -20,13 +20,25 @@ function waitForPort(port, ms = 30000) {
   })
 }
 
+// Something already listening there would be tested instead of this tree's server.
+function assertFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', () => reject(new Error(`port ${port} is taken: stop what runs there or choose another (E2E_PORT / BENCH_PORT)`)))
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve))
+  })
+}
+
 export async function serveBuilt(port, { quiet = true } = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'))
+  await assertFree(port)
+  const dataDir = mkdtempSync(join(tmpdir(), 'zv-run-'))
   const child = spawn(process.execPath, ['server/src/main.ts'], {
     stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
   })
-  await waitForPort(port)
+  const died = new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`the reference server stopped (exit ${code})`))))
+  await Promise.race([waitForPort(port), died])
+  died.catch(() => {})
   return {
     baseURL: `http://127.0.0.1:${port}`,
     stop() {
