@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: true },
+    // The WebView shrinks above the keyboard, so a focused field scrolls into view.
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
   },
   android: { allowMixedContent: false },
 }
