@@ -10,6 +10,8 @@ test('boots at home, tabs relaunch, a pushed screen goes back to the one below',
   await page.goto('/')
   await expect(visibleTitle(page)).toHaveText('Zorvane')
   await expect(screens(page)).toHaveCount(1)
+  // The splash gives way once the first screen has drawn.
+  await expect(page.locator('#splash')).toHaveCount(0)
 
   await page.getByText('榜单', { exact: true }).tap()
   await expect(visibleTitle(page)).toHaveText('家族榜单')

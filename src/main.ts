@@ -1,5 +1,5 @@
 // Start-up: storage and layout first, so the first screen is built with both.
-import { createApp } from 'vue'
+import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
@@ -7,7 +7,7 @@ import { ENTRY_ROUTE, VERSION_CODE } from './common/config'
 import { appShow, versionCheck } from './common/app-shell'
 import { setMetrics } from './common/metrics'
 import { useAppStore } from './common/store'
-import { relaunch, showTop, deepLinkTarget } from './common/runtime'
+import { relaunch, showTop, deepLinkTarget, top } from './common/runtime'
 import { hydrateStorage } from './common/platform/storage'
 import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './common/platform/device'
 import { initialLaunch, watchForeground } from './common/platform/launch'
@@ -38,7 +38,22 @@ async function start() {
   }, launch.args)
 
   app.mount('#app')
-  document.getElementById('splash')?.remove()
+  hideSplashWhenDrawn()
+}
+
+/** The splash stays until the first screen has drawn (its module is lazy), or 4 s at most. */
+function hideSplashWhenDrawn() {
+  const hide = () => document.getElementById('splash')?.remove()
+  setTimeout(hide, 4000)
+  const stop = watch(
+    () => top.value?.loaded,
+    (loaded) => {
+      if (!loaded) return
+      stop()
+      void nextTick(hide)
+    },
+    { immediate: true },
+  )
 }
 
 void start()

@@ -52,7 +52,8 @@ function create(url: string): ScreenInstance | null {
   if (!route) return null
   // Screens that take a referral code keep the newest one.
   if (route.query.includes('poster') && query.poster) storage.set('poster', query.poster)
-  return {
+  // Shallow-reactive so that `loaded` can be watched (the splash waits for it).
+  return shallowReactive<ScreenInstance>({
     id: nextId++,
     route,
     query,
@@ -60,7 +61,7 @@ function create(url: string): ScreenInstance | null {
     component: componentFor(route),
     hooks: {},
     loaded: false,
-  }
+  })
 }
 
 function emit(kind: NavigationKind): void {
