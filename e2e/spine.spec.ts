@@ -31,6 +31,15 @@ test('boots at home, tabs relaunch, a pushed screen goes back to the one below',
   await expect(screens(page)).toHaveCount(1)
   await expect(visibleTitle(page)).toHaveText('帮助文档')
 
+  // And an in-app back leaves the address and the history in step.
+  await page.locator('.zv-floatmy').tap()
+  await expect(page).toHaveURL(/\/pages\/my\/login$/)
+  await page.locator('.zv-screen:visible .zv-account__back').tap()
+  await expect(page).toHaveURL(/\/pages\/main\/help$/)
+  await expect(screens(page)).toHaveCount(1)
+  await page.locator('.zv-floatmy').tap()
+  await expect(screens(page)).toHaveCount(2)
+
   // A pushed screen with a header shows its back control; it returns to the screen below.
   await page.goto('/pages/main/detail?id=1')
   await expect(page.locator('.zv-screen:visible .zv-header__back')).toHaveText(/返回/)
