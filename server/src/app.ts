@@ -48,6 +48,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     logger: config.logger,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // An address the router cannot even decode ("/Api/%E0") still gets the envelope, not Fastify's own body.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).send(fail('请求格式不正确')),
   })
 
   await app.register(formbody)

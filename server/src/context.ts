@@ -62,6 +62,8 @@ export interface Ctx {
   today(): string
   /** A picture address as handed to the client. */
   pic(path: string): string
+  /** Server-kept markup (site texts, clan notices) with its pictures addressed like `pic`. */
+  markup(html: string): string
 }
 
 export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
@@ -85,6 +87,8 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     stamp,
     today: () => stamp().slice(0, 10),
     pic: (p) => (p.startsWith('/') ? config.publicBaseUrl + p : p),
+    // A native build resolves "/pictures/..." against its own origin, not ours.
+    markup: (html) => (config.publicBaseUrl ? html.replace(/(<img\b[^>]*?\ssrc=["'])\/(?!\/)/gi, (_m, head: string) => `${head}${config.publicBaseUrl}/`) : html),
   }
 }
 

@@ -20,7 +20,11 @@ describe('registration and login', () => {
       zdlnum: 100,
       header_user_info: { name: 'newbie', jinbi: 1000, tili: 100, gongxian: 0 },
       head_info: { chibang: -1, zuoqi: -1, tx: 0, wh1: 0, jiehun: 0 },
+      all_info: { gongxian: 0 },
     })
+    // No clan and no spouse yet: the records are still objects.
+    expect(me.jz).toEqual({})
+    expect(me.jiehun_info).toEqual({})
   })
 
   it('keeps neither the token nor the password in clear', async () => {

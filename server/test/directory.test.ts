@@ -54,13 +54,35 @@ describe('clan directory', () => {
     }
   })
 
-  it('site texts carry markup in every field', async () => {
-    const r = await t.get('login_msg')
-    expect(r.code).toBe(1)
-    for (const k of ['msg', 'help', 'mian', 'shenming', 'jubao']) expect(r[k]).toMatch(/<(b|p|h3)>/)
-    expect(r.help).toMatch(/<ul>|<ol>/)
-    expect(r.help).toContain('<img')
-    expect(r.help).toContain('<a href=')
+  it.each([
+    ['the demo world', false],
+    ['a world started without the demo', true],
+  ])('site texts carry markup in every field, in %s', async (_world, empty) => {
+    const s = empty ? await startServer({ seed: 'none' }) : t
+    try {
+      const r = await s.get('login_msg')
+      expect(r.code).toBe(1)
+      for (const k of ['msg', 'help', 'mian', 'shenming', 'jubao']) expect(r[k]).toMatch(/<(b|p|h3)>/)
+      expect(r.help).toMatch(/<ul>|<ol>/)
+      expect(r.help).toContain('<img')
+      expect(r.help).toContain('<a href=')
+    } finally {
+      if (s !== t) await s.close()
+    }
+  })
+
+  it('addresses the pictures inside markup under the public base address, as every other picture', async () => {
+    const native = await startServer({ publicBaseUrl: 'https://game.example' })
+    try {
+      const pic = 'src="https://game.example/pictures/'
+      expect((await native.get('login_msg')).help).toContain(pic)
+      expect((await native.get('detail', { id: '1' })).list.gonggao).toContain(pic)
+      expect((await native.get('main_list', { p: '1' })).list[0].gonggao).toContain(pic)
+      const member = await native.login('member', 'member123')
+      expect((await native.get('jieshao', {}, member)).jiazugonggao).toContain(pic)
+    } finally {
+      await native.close()
+    }
   })
 
   it('offers an update only below the configured version code', async () => {
@@ -82,10 +104,14 @@ describe('clan directory', () => {
 })
 
 describe('transport', () => {
-  it('answers an unknown endpoint with a code-0 envelope', async () => {
-    const res = await t.fetch('/Api/no_such_thing')
-    expect(res.status).toBe(404)
-    expect(await res.json()).toMatchObject({ code: 0 })
+  it.each([
+    ['/Api/no_such_thing', 404],
+    ['/Api/%E0', 400],
+    ['/uploads/%E0%A4', 400],
+  ])('answers the unknown address %s with a code-0 envelope', async (address, status) => {
+    const res = await t.fetch(address)
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) })
   })
 
   it('accepts a GET with a form content-type and an empty POST', async () => {

@@ -96,17 +96,18 @@ describe('runes', () => {
     expect(playerRow(t, 'regret')).toMatchObject({ suipa: 20, jinbi: 1000 })
   })
 
+  // Code 2 for a form the player must correct: the app then keeps it as typed, without a reload.
   it.each([
-    ['no fragment chosen', { sid: '', sjiage: '10' }],
-    ['a tier the player lacks', { sid: '3', sjiage: '10' }],
-    ['a zero price', { sid: '1', sjiage: '0' }],
-    ['a negative price', { sid: '1', sjiage: '-5' }],
-    ['a fractional price', { sid: '1', sjiage: '1.5' }],
-    ['letters', { sid: '1', sjiage: 'abc' }],
-    ['no price', { sid: '1', sjiage: '' }],
-  ])('refuses a sale with %s', async (_case, params) => {
+    ['no fragment chosen', 2, { sid: '', sjiage: '10' }],
+    ['a tier the player lacks', 0, { sid: '3', sjiage: '10' }],
+    ['a zero price', 2, { sid: '1', sjiage: '0' }],
+    ['a negative price', 2, { sid: '1', sjiage: '-5' }],
+    ['a fractional price', 2, { sid: '1', sjiage: '1.5' }],
+    ['letters', 2, { sid: '1', sjiage: 'abc' }],
+    ['no price', 2, { sid: '1', sjiage: '' }],
+  ])('refuses a sale with %s, answering code %i', async (_case, code, params) => {
     const token = await t.register(`bad-sale-${_case}`)
-    expect((await t.post('chushou', params, token)).code).toBe(0)
+    expect(await t.post('chushou', params, token)).toMatchObject({ code, msg: expect.stringMatching(/\S/) })
     expect(playerRow(t, `bad-sale-${_case}`).suipa).toBe(20)
   })
 

@@ -67,7 +67,8 @@ export function playerSummary(ctx: Ctx, p: Player) {
       wh3name: SOULS[2],
       jiehun: spouse ? 1 : 0,
     },
-    jiehun_info: spouse ? publicFigures(ctx, spouse) : null,
+    // The five nested records are always objects, empty when there is no spouse or clan.
+    jiehun_info: spouse ? publicFigures(ctx, spouse) : {},
     jz: clan
       ? {
           id: clan.id,
@@ -80,7 +81,7 @@ export function playerSummary(ctx: Ctx, p: Player) {
           xdl: clan.xdl,
           shibai: clan.shibai,
         }
-      : null,
+      : {},
   })
 }
 

@@ -277,7 +277,7 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
   api('jieshao', (req) => {
     const me = currentPlayer(ctx, req)
     const c = ownClan(ctx, me)
-    return ok('', { jiazuname: c.name, jiazugonggao: c.jieshao })
+    return ok('', { jiazuname: c.name, jiazugonggao: ctx.markup(c.jieshao) })
   })
 }
 

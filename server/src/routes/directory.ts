@@ -1,12 +1,13 @@
-import { clanById, currentPlayer, params, type Clan } from '../context.ts'
+import { clanById, currentPlayer, params, type Clan, type Ctx } from '../context.ts'
 import { ok, refuse, text, whole } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { SITE_TEXTS } from '../site-texts.ts'
 import type { RouteGroup } from './types.ts'
 
 const PAGE = 10
 
-function summary(c: Clan) {
-  return { id: c.id, name: c.name, gonggao: c.gonggao, cjdtime: c.created_at, dengji: c.dengji }
+function summary(ctx: Ctx, c: Clan) {
+  return { id: c.id, name: c.name, gonggao: ctx.markup(c.gonggao), cjdtime: c.created_at, dengji: c.dengji }
 }
 
 const SUMMARY_COLS = 'id, name, gonggao, created_at, dengji'
@@ -19,7 +20,7 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
       db.get<Clan>(`SELECT ${SUMMARY_COLS} FROM clans WHERE recommended = 1 ORDER BY id LIMIT 1`) ??
       db.get<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY dengji DESC, id LIMIT 1`)
     const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY created_at DESC, id DESC LIMIT ${PAGE}`)
-    return ok('', { top: top ? summary(top) : {}, list: list.map(summary) })
+    return ok('', { top: top ? summary(ctx, top) : {}, list: list.map((c) => summary(ctx, c)) })
   })
 
   api('main_top', () => {
@@ -29,14 +30,14 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
        GROUP BY c.id ORDER BY c.dengji DESC, COALESCE(SUM(p.zdl), 0) DESC, c.id LIMIT ${PAGE}`,
     )
     const listb = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY hot DESC, id LIMIT ${PAGE}`)
-    return ok('', { list: list.map(summary), listb: listb.map(summary) })
+    return ok('', { list: list.map((c) => summary(ctx, c)), listb: listb.map((c) => summary(ctx, c)) })
   })
 
   api('main_list', (req) => {
     const p = whole(params(req), 'p', '页码不正确', 1, 1_000_000)
     const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!.n
     const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`, PAGE, (p - 1) * PAGE)
-    return ok('', { list: list.map(summary), total: Math.ceil(count / PAGE) })
+    return ok('', { list: list.map((c) => summary(ctx, c)), total: Math.ceil(count / PAGE) })
   })
 
   api('detail', (req) => {
@@ -47,15 +48,17 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     db.run('UPDATE clans SET hot = hot + 1 WHERE id = ?', clan.id)
     const leader = db.get<{ name: string }>('SELECT name FROM players WHERE id = ?', clan.leader_id)
     return ok('', {
-      list: { ...summary(clan), guimo: clan.guimo, fanrong: clan.fanrong, zijin: clan.zijin, anding: clan.anding },
+      list: { ...summary(ctx, clan), guimo: clan.guimo, fanrong: clan.fanrong, zijin: clan.zijin, anding: clan.anding },
       zuzhang_name: leader?.name ?? '',
     })
   })
 
   api('login_msg', () => {
     const rows = db.all<{ key: string; body: string }>('SELECT key, body FROM site_texts')
-    const t = Object.fromEntries(rows.map((r) => [r.key, r.body]))
-    return { code: 1, msg: t.msg ?? '', help: t.help ?? '', mian: t.mian ?? '', shenming: t.shenming ?? '', jubao: t.jubao ?? '' }
+    // The site's own texts are not demo data: a world started without the demo keeps the built-in ones.
+    const t: Record<string, string> = { ...SITE_TEXTS, ...Object.fromEntries(rows.map((r) => [r.key, r.body])) }
+    const field = (k: string) => ctx.markup(t[k] ?? '')
+    return { code: 1, msg: field('msg'), help: field('help'), mian: field('mian'), shenming: field('shenming'), jubao: field('jubao') }
   })
 
   // Two callers: the clan report form posts `zid` and `msg`; the member list sends `id` and `msg`.

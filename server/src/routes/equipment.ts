@@ -30,6 +30,7 @@ const SHOPS: Shop[] = [
 ]
 
 const MAX_OPEN_OFFERS = 20
+const FORM_TO_CORRECT = 2
 
 /** Wings and mounts: known by their position in the list. */
 function positionalShop(api: Api, ctx: Ctx, shop: Shop) {
@@ -133,9 +134,10 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     const q = params(req)
     const sidText = text(q, 'sid').trim()
     const sid = /^[1-5]$/.test(sidText) ? Number(sidText) : 0
-    if (sid === 0) refuse('请选择要出售的符文碎片')
+    // A form to correct answers code 2: nothing changed, so the app keeps the choice and the price as typed instead of reloading.
+    if (sid === 0) refuse('请先选择要出售的符文碎片', FORM_TO_CORRECT)
     const priceText = text(q, 'sjiage').trim()
-    if (!/^[1-9]\d{0,9}$/.test(priceText) || Number(priceText) > MAX_PRICE) refuse('请输入正整数价格')
+    if (!/^[1-9]\d{0,9}$/.test(priceText) || Number(priceText) > MAX_PRICE) refuse('请输入正整数价格', FORM_TO_CORRECT)
     const tier = TIERS[sid - 1]
     return db.tx(() => {
       const open = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers WHERE seller_id = ?', me.id)!.n
