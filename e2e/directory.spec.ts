@@ -129,13 +129,32 @@ test.describe('server markup', () => {
     await expect(screen(page).locator('.zv-onelist b', { hasText: '粗体' })).toBeVisible()
     // A clan name is text: the payload shows as characters.
     await expect(screen(page).locator('.zv-onelist__name').first()).toHaveText(xss)
-    await screen(page).locator('.zv-onelist a', { hasText: '点我' }).first().tap()
     for (const url of ['/pages/main/help', '/pages/my/mian', '/pages/main/detail?id=1', '/pages/main/jubao?id=1']) {
       await page.goto(url)
       await expect(screen(page).locator('.rich-text').first()).toBeAttached()
     }
+    // On the detail the notice's links are live: a "javascript:" one runs nothing.
+    await page.goto('/pages/main/detail?id=1')
+    await screen(page).locator('.zv-detail__notice a', { hasText: '点我' }).tap()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
+  })
+
+  test('a link in a card notice is no second tap target: the tap opens the detail only', async ({ page }) => {
+    const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+    const notice = '<p>攻略见<a href="/pages/main/help">帮助文档</a></p>'
+    await page.route('**/Api/main_home*', (r) => r.fulfill(json({ code: 1, top: clan(1, { gonggao: notice }), list: [clan(2, { gonggao: notice })] })))
+    for (const card of ['.zv-recommend', '.zv-onelist']) {
+      await page.goto('/')
+      const link = screen(page).locator(`${card} a`, { hasText: '帮助文档' })
+      await expect(link).toBeVisible()
+      // Where a finger on the link lands: the card takes the tap, the link does not.
+      const box = (await link.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await expect(title(page)).toHaveText('家族详情')
+      const stack = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zv-screen')].map((s) => s.dataset.route))
+      expect(stack).toEqual(['pages/main/main', 'pages/main/detail'])
+    }
   })
 
   test('a clan notice of ten lines shows four in its card', async ({ page }) => {
