@@ -19,6 +19,15 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
+/** Whether any part of the crop frame lies outside the photo. */
+const frameBared = (page: Page) =>
+  page.evaluate(() => {
+    const photo = document.querySelector('cropper-image')!.shadowRoot!.querySelector('img')!.getBoundingClientRect()
+    const frame = document.querySelector('cropper-selection')!.getBoundingClientRect()
+    const slack = 0.5
+    return photo.left > frame.left + slack || photo.top > frame.top + slack || photo.right < frame.right - slack || photo.bottom < frame.bottom - slack
+  })
+
 /** The stored id, read the way the app reads it. */
 const storedId = (page: Page) => page.evaluate(() => localStorage.getItem('userid'))
 
@@ -62,7 +71,29 @@ test('register, see the figures, upload a cropped avatar, change the password, l
   const overlay = page.locator('.zv-crop')
   await expect(overlay.locator('cropper-selection')).toBeVisible()
   await shot(page, 'avatar-crop')
+  expect(await frameBared(page)).toBe(false)
+
+  // A drag that starts inside the frame moves the photo.
+  const photo = overlay.locator('cropper-image')
+  const placed = () => photo.evaluate((el) => getComputedStyle(el).transform)
+  const before = await placed()
+  const frame = (await overlay.locator('cropper-selection').boundingBox())!
+  const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2]
+  await page.mouse.move(cx, cy)
+  await page.mouse.down()
+  await page.mouse.move(cx + 30, cy + 20, { steps: 5 })
+  await page.mouse.up()
+  expect(await placed()).not.toBe(before)
+  // Zooming far out, dragging past the edge and turning never bare the frame.
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 400)
+  expect(await frameBared(page)).toBe(false)
+  await page.mouse.move(cx, cy)
+  await page.mouse.down()
+  await page.mouse.move(cx + 150, cy + 250, { steps: 8 })
+  await page.mouse.up()
+  expect(await frameBared(page)).toBe(false)
   await overlay.getByRole('button', { name: '旋转' }).tap()
+  expect(await frameBared(page)).toBe(false)
   await overlay.getByRole('button', { name: '预览' }).tap()
   await expect(overlay.locator('.zv-crop__preview img')).toBeVisible()
   await shot(page, 'avatar-preview')
@@ -123,6 +154,15 @@ test('register, see the figures, upload a cropped avatar, change the password, l
   await page.goto('/pages/my/login')
   await expect(visible(page).locator('h1')).toHaveText('账号登陆')
   await shot(page, 'login')
+  // The keyboard shrinks the WebView: the links stay at the page's foot, under
+  // the keyboard, and never cover the main button.
+  await visible(page).locator('input[name="password"]').focus()
+  await page.setViewportSize({ width: 375, height: 400 })
+  const submit = visible(page).locator('.zv-account__submit')
+  const box = (await submit.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toContain('zv-account__submit')
+  await page.setViewportSize({ width: 375, height: 667 })
   await submitAccount(page, name, 'first-pass')
   await expect(toast(page)).toHaveText('昵称或密码错误')
   expect(await storedId(page)).toBeNull()
