@@ -9,8 +9,8 @@ export interface Picture {
 
 const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#8e5572', '#2a9d8f', '#e76f51', '#264653', '#b5838d', '#6d597a', '#ffb703']
 
-function svg(body: string, size = 200): Picture {
-  const text = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">${body}</svg>`
+function svg(body: string, size = 200, height = size): Picture {
+  const text = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${height}" width="${size}" height="${height}">${body}</svg>`
   return { type: 'image/svg+xml', body: Buffer.from(text) }
 }
 
@@ -92,6 +92,7 @@ function banner(): Picture {
   return svg(
     `<rect width="400" height="120" fill="#29335c"/><text x="200" y="75" font-size="40" text-anchor="middle" fill="#f3a712" font-weight="bold">Zorvane</text>`,
     400,
+    120,
   )
 }
 

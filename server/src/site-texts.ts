@@ -15,7 +15,7 @@ export const SITE_TEXTS: Record<string, string> = {
     '<p>更多问题请看<a href="https://example.com/zorvane/faq">常见问题</a>。</p>',
   ].join(''),
   mian: [
-    '<h3>服务条款</h3>',
+    '<h3>使用规则</h3>',
     '<p>使用<b>Zorvane</b>即表示你同意以下条款：</p>',
     '<ol><li>不得发布违法、辱骂或骚扰他人的内容。</li>',
     '<li>不得使用外挂或利用漏洞获取游戏利益。</li>',
@@ -24,7 +24,7 @@ export const SITE_TEXTS: Record<string, string> = {
     '<p>条款如有更新，将在本页公布。</p>',
   ].join(''),
   shenming: [
-    '<h3>隐私声明</h3>',
+    '<h3>我们保存什么</h3>',
     '<p>我们只保存游戏所需的信息：<b>昵称</b>、经过加盐哈希的<b>密码</b>、你的游戏数据、聊天记录和你上传的图片。</p>',
     '<ul><li>我们不会出售你的信息。</li><li>密码从不以明文保存。</li><li>你上传的照片只有你自己能在相册中看到。</li></ul>',
     '<p>如需删除账号，请发邮件至<a href="mailto:privacy@example.com">privacy@example.com</a>。</p>',
