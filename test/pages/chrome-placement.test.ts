@@ -1,5 +1,5 @@
-// Which pieces of the page chrome each directory screen places (route table of
-// Part 1.3), seen by a logged-in player so that the quick-entry bar can show.
+// Which pieces of the page chrome each directory screen places, as the route
+// table says, seen by a logged-in player so that the quick-entry bar can show.
 import { describe, expect, it } from 'vitest'
 import { api } from '../helpers/api'
 import { topScreen } from '../helpers/app'
