@@ -51,6 +51,13 @@ describe('launch data on native', () => {
     await Promise.resolve()
     expect(shows.at(-1)).toEqual({ query: {}, args: 'com.ostrel.pindark://pages/main/top' })
     expect(shows).toHaveLength(2)
+
+    // The same link tapped again later is a new request, and so is the first one.
+    fake.fire('appUrlOpen', { url: 'com.ostrel.pindark://pages/main/top' })
+    await Promise.resolve()
+    fake.fire('appUrlOpen', { url: LINK })
+    await Promise.resolve()
+    expect(shows.slice(2).map((s) => s.args)).toEqual(['com.ostrel.pindark://pages/main/top', LINK])
   })
 
   it('a link that arrives just before the resume is handed over by the resume, once', async () => {

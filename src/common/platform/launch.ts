@@ -39,11 +39,16 @@ export async function watchForeground(onShow: ShowHandler, firstUrl: string): Pr
     return
   }
   const { App } = await import('@capacitor/app')
-  let lastUrl = firstUrl
+  // The shell may hand the cold-start link over once more; the same link
+  // tapped again later is a new request and is followed.
+  let repeatOfFirst = firstUrl
   let pending = ''
   void App.addListener('appUrlOpen', ({ url }) => {
-    if (url === lastUrl) return
-    lastUrl = url
+    if (repeatOfFirst && url === repeatOfFirst) {
+      repeatOfFirst = ''
+      return
+    }
+    repeatOfFirst = ''
     pending = url
     // A link can arrive while the app is already in front: no resume follows.
     queueMicrotask(() => {
