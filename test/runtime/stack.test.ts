@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, settle, topScreen } from '../helpers/app'
 import { hookLog } from '../helpers/probe'
-import { back, open, relaunch, reloadTop, routeUrl, parseUrl, shareTop, stack, successThenReload } from '@/common/runtime'
+import {
+  back,
+  open,
+  relaunch,
+  reloadTop,
+  routeUrl,
+  parseUrl,
+  shareTop,
+  stack,
+  successThenBack,
+  successThenReload,
+} from '@/common/runtime'
 
 vi.mock('@/pages/main/main.vue', async () => (await import('../helpers/probe')).probeScreen('main', 'pages/main/main'))
 vi.mock('@/pages/main/detail.vue', async () =>
@@ -76,6 +87,25 @@ describe('page stack', () => {
     expect(hookLog).toEqual(['detail:show'])
     reloadTop()
     expect(hookLog).toEqual(['detail:show', 'detail:show'])
+    vi.useRealTimers()
+  })
+})
+
+describe('going back after an errand', () => {
+  it.each([
+    { left: false, after: ['pages/main/main', 'pages/main/detail'] },
+    // The user went back already (hardware or browser back is not masked): nothing more is closed.
+    { left: true, after: ['pages/main/main', 'pages/main/detail'] },
+  ])('user left during the wait: $left', async ({ left, after }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await boot('/pages/main/main')
+    open('/pages/main/detail?id=1')
+    open('/pages/my/login')
+    await settle()
+    successThenBack('举报成功', 1500)
+    if (left) back()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(routes()).toEqual(after)
     vi.useRealTimers()
   })
 })

@@ -1,13 +1,19 @@
 // What a screen does after an action the server accepted.
 import { tip } from '../tip'
-import { back, reloadTop } from './stack'
+import { back, reloadTop, top } from './stack'
 
 /** Shows the server's message, then reloads whichever screen is on top by then. */
 export function successThenReload(msg: string, delay = 1500): void {
   void tip.success(msg, delay)?.then(reloadTop)
 }
 
-/** Shows the server's message, then goes back one screen. */
+/**
+ * Shows the server's message, then goes back one screen, unless the user has
+ * already left that screen (the hardware or browser back is not masked).
+ */
 export function successThenBack(msg: string, delay = 1500): void {
-  void tip.success(msg, delay)?.then(back)
+  const from = top.value
+  void tip.success(msg, delay)?.then(() => {
+    if (top.value === from) back()
+  })
 }
