@@ -48,6 +48,11 @@ test('boots at home, tabs relaunch, a pushed screen goes back to the one below',
   expect(errors).toEqual([])
 })
 
+test('a screen without hooks of its own still lifts the splash at once', async ({ page }) => {
+  await page.goto('/pages/my/zhandou')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 2000 })
+})
+
 test('a link naming no screen opens home without a crash', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

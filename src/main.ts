@@ -46,9 +46,9 @@ function hideSplashWhenDrawn() {
   const hide = () => document.getElementById('splash')?.remove()
   setTimeout(hide, 4000)
   const stop = watch(
-    () => top.value?.loaded,
-    (loaded) => {
-      if (!loaded) return
+    () => top.value?.drawn || top.value?.loaded,
+    (ready) => {
+      if (!ready) return
       stop()
       void nextTick(hide)
     },

@@ -24,7 +24,10 @@ export interface ScreenInstance {
   url: string
   component: Component
   hooks: ScreenHooks
+  /** On-load has run (set by the screen's own `useScreen`). */
   loaded: boolean
+  /** The screen has drawn something, with or without hooks of its own. */
+  drawn: boolean
 }
 
 export type NavigationKind = 'open' | 'relaunch' | 'back'
@@ -61,6 +64,7 @@ function create(url: string): ScreenInstance | null {
     component: componentFor(route),
     hooks: {},
     loaded: false,
+    drawn: false,
   })
 }
 
@@ -117,6 +121,11 @@ export function shareTop(): ShareCard | null {
 export function onNavigate(listener: Listener): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
+}
+
+/** Called by the screen's host once it shows something (the splash waits for the first). */
+export function screenDrawn(screen: ScreenInstance): void {
+  screen.drawn = true
 }
 
 /** Called by a screen when its setup has run: on-load with the query, then on-show. */
