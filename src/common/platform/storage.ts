@@ -32,16 +32,17 @@ export async function hydrateStorage(): Promise<void> {
   }
   if (!Capacitor.isNativePlatform()) return
   const prefs = await preferences()
-  for (const key of KEYS) {
-    const { value } = await prefs.get({ key })
+  const values = await Promise.all(KEYS.map((key) => prefs.get({ key }).then((r) => r.value, () => null)))
+  KEYS.forEach((key, i) => {
+    const value = values[i]
     if (value != null) {
       memory.set(key, value)
       ls?.setItem(key, value)
     } else if (memory.has(key)) {
       // Written before the native store existed: keep it there too.
-      void prefs.set({ key, value: memory.get(key)! })
+      prefs.set({ key, value: memory.get(key)! }).catch(() => {})
     }
-  }
+  })
 }
 
 function writeThrough(key: StorageKey, value: string | null): void {
@@ -53,7 +54,10 @@ function writeThrough(key: StorageKey, value: string | null): void {
     // Quota or private mode: the in-memory copy still serves this run.
   }
   if (Capacitor.isNativePlatform()) {
-    void preferences().then((p) => (value == null ? p.remove({ key }) : p.set({ key, value })))
+    // The in-memory copy already holds the value; a failed native write only loses persistence.
+    preferences()
+      .then((p) => (value == null ? p.remove({ key }) : p.set({ key, value })))
+      .catch(() => {})
   }
 }
 
