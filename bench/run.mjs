@@ -1,9 +1,11 @@
 // `npm run bench`: builds the client and prints every figure we track.
+// BENCH_CLIENT_ONLY=1 skips the server's figures; BENCH_VERBOSE=1 lists what the home route loads.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
 import { runClientBench } from './client.mjs'
+import { runDirectoryBench } from './directory.mjs'
+import { runServerBench } from './server.mjs'
 
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (r.status !== 0) process.exit(r.status ?? 1)
@@ -13,16 +15,12 @@ try {
   const options = { baseURL: server.baseURL, chromiumPath: chromiumPath() }
   console.log('\n# Client')
   await runClientBench(options)
-  if (existsSync('bench/directory.mjs')) {
-    console.log('\n# Directory screens')
-    const { runDirectoryBench } = await import('./directory.mjs')
-    await runDirectoryBench(options)
-  }
+  console.log('\n# Directory screens')
+  await runDirectoryBench(options)
 } finally {
   server.stop()
 }
-if (existsSync('bench/server.mjs') && !process.env.BENCH_CLIENT_ONLY) {
+if (!process.env.BENCH_CLIENT_ONLY) {
   console.log('\n# Reference server')
-  const { runServerBench } = await import('./server.mjs')
   await runServerBench()
 }

@@ -22,6 +22,3 @@ export const TIMEOUTS = {
   upload: 60000,
   download: 60000,
 } as const
-
-/** Screen transition length, ms. */
-export const FADE_IN_MS = 200

@@ -27,11 +27,14 @@ const client = axios.create({
   responseType: 'text',
 })
 
-// Headers are read at send time: the user id may have changed since start-up.
+/** Who is asking: read at send time, since the user id may have changed since start-up. */
+export function authHeaders(): { userid: string; qid: string } {
+  return { userid: storage.get('userid'), qid: '1' }
+}
+
 client.interceptors.request.use((config) => {
   config.headers.set('content-type', 'application/x-www-form-urlencoded')
-  config.headers.set('userid', storage.get('userid'))
-  config.headers.set('qid', '1')
+  for (const [name, value] of Object.entries(authHeaders())) config.headers.set(name, value)
   return config
 })
 

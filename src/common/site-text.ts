@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as site from './api/site'
 import { isOne } from './loose'
 
-export type SiteTextField = 'help' | 'mian' | 'shenming'
+export type SiteTextField = 'help' | 'mian' | 'shenming' | 'jubao'
 
 export function useSiteText(field: SiteTextField) {
   const list = ref('')

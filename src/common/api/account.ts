@@ -1,9 +1,8 @@
 // The player's account: login, registration, the player's own record, the
 // version text, the password and the avatar. Screens call these instead of
 // `http`, so each reply's shape is written down once.
-import { http, parseEnvelope } from '../http'
+import { authHeaders, http, parseEnvelope } from '../http'
 import { metrics } from '../metrics'
-import { storage } from '../platform/storage'
 import { uploadFile } from '../platform/uploader'
 import type { ResponseEnvelope, VersionInfo } from '../types'
 
@@ -34,5 +33,5 @@ export const upimg = (path: string): Promise<ResponseEnvelope | null> =>
     url: `${metrics.baseUrl}/upimg`,
     path,
     field: 'file',
-    headers: { userid: storage.get('userid'), qid: '1' },
+    headers: authHeaders(),
   }).then((reply) => parseEnvelope(reply.body))

@@ -28,10 +28,6 @@ export function toast(message: string, options: ToastOptions = {}): void {
   })
 }
 
-export function hideToast(): void {
-  closeToast()
-}
-
 export function showLoading(message: string, mask = false): void {
   showLoadingToast({ message, duration: 0, forbidClick: mask })
 }
