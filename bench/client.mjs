@@ -11,7 +11,12 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function phonePage(browser, throttle = 4) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -19,7 +24,10 @@ export async function phonePage(browser, throttle = 4) {
 }
 
 export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   try {
     const loaded = new Set()
     const pictures = new Set()
@@ -46,10 +54,15 @@ export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
       if (loaded.has(`assets/${f}`)) {
         entry += size
         parts.push(`${f} ${kb(size)}`)
-      }
-      else if (f.endsWith('.js') && size > largestLazy.size) largestLazy = { name: f, size }
+      } else if (f.endsWith('.js') && size > largestLazy.size) largestLazy = { name: f, size }
     }
-    const figures = { entryGzip: entry, largestLazyGzip: largestLazy.size, largestLazyName: largestLazy.name, homeTitleMs: median(times), runsMs: times }
+    const figures = {
+      entryGzip: entry,
+      largestLazyGzip: largestLazy.size,
+      largestLazyName: largestLazy.name,
+      homeTitleMs: median(times),
+      runsMs: times,
+    }
     console.log(`entry route loads (JS+CSS, gzip): ${kb(entry)}  [budget 110 KB]`)
     if (process.env.BENCH_VERBOSE) console.log(`  ${parts.join('\n  ')}`)
     const pictureBytes = [...pictures].reduce((n, p) => n + readFileSync(join('dist', p)).length, 0)

@@ -25,7 +25,10 @@ async function routeList(page, firstRows) {
   await page.route('**/Api/main_list*', (route) => {
     const p = Number(new URL(route.request().url()).searchParams.get('p'))
     const list = p === 1 ? clans(firstRows, 1) : clans(10, firstRows + (p - 2) * 10 + 1)
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', list, total: 1000 }) })
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', list, total: 1000 }),
+    })
   })
 }
 
@@ -44,7 +47,8 @@ async function appendPage(browser, baseURL) {
   const { context, page } = await phonePage(browser)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  const scripting = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value
+  const scripting = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value
   // Fifty pages' worth of rows in the first reply: the same screen as after fifty scrolls.
   await routeList(page, 500)
   await page.goto(`${baseURL}/pages/main/list`)
@@ -66,15 +70,27 @@ async function appendPage(browser, baseURL) {
 }
 
 export async function runDirectoryBench({ baseURL, chromiumPath, runs = 5 }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   try {
     const first = []
     const append = []
     for (let i = 0; i < runs; i++) first.push(await firstRow(browser, baseURL))
     for (let i = 0; i < runs; i++) append.push(await appendPage(browser, baseURL))
-    const figures = { listFirstRowMs: median(first), appendPageScriptMs: Math.round(median(append) * 10) / 10, firstRowRunsMs: first, appendRunsMs: append.map((x) => Math.round(x * 10) / 10) }
-    console.log(`navigation → first clan row, CPU 4x:        median ${figures.listFirstRowMs} ms over ${runs} runs (${first.join(', ')})`)
-    console.log(`append 10 rows to 500 (scripting), CPU 4x:  median ${figures.appendPageScriptMs} ms over ${runs} runs (${figures.appendRunsMs.join(', ')})`)
+    const figures = {
+      listFirstRowMs: median(first),
+      appendPageScriptMs: Math.round(median(append) * 10) / 10,
+      firstRowRunsMs: first,
+      appendRunsMs: append.map((x) => Math.round(x * 10) / 10),
+    }
+    console.log(
+      `navigation → first clan row, CPU 4x:        median ${figures.listFirstRowMs} ms over ${runs} runs (${first.join(', ')})`,
+    )
+    console.log(
+      `append 10 rows to 500 (scripting), CPU 4x:  median ${figures.appendPageScriptMs} ms over ${runs} runs (${figures.appendRunsMs.join(', ')})`,
+    )
     return figures
   } finally {
     await browser.close()

@@ -18,7 +18,14 @@ function measure(url, headers, duration, connections) {
 export async function runServerBench({ duration = 10, connections = 50 } = {}) {
   const { buildServer } = await import('../server/src/app.ts')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'))
-  const game = await buildServer({ dataDir, host: '127.0.0.1', port: 0, seed: 'demo', logger: false, distDir: path.join(dataDir, 'none') })
+  const game = await buildServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    seed: 'demo',
+    logger: false,
+    distDir: path.join(dataDir, 'none'),
+  })
   const bare = Fastify({ logger: false })
   bare.get('/Api/bare', async () => ({ code: 1, msg: '', list: [] }))
   try {
@@ -29,7 +36,13 @@ export async function runServerBench({ duration = 10, connections = 50 } = {}) {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'username=leader&password=leader123',
     }).then((r) => r.json())
-    const headers = { 'content-type': 'application/x-www-form-urlencoded', userid: login.userid, qid: '1', a: '1', b: '2' }
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      userid: login.userid,
+      qid: '1',
+      a: '1',
+      b: '2',
+    }
 
     const figures = {
       bare: await measure(`${bareBase}/Api/bare`, headers, duration, connections),
@@ -37,14 +50,22 @@ export async function runServerBench({ duration = 10, connections = 50 } = {}) {
       main_list: await measure(`${base}Api/main_list?p=1`, headers, duration, connections),
     }
     const ratios = Object.fromEntries(
-      ['header_user_info', 'main_list'].map((k) => [k, { rps: +(figures[k].rps / figures.bare.rps).toFixed(3), p99: +(figures[k].p99 / Math.max(figures.bare.p99, 1)).toFixed(2) }]),
+      ['header_user_info', 'main_list'].map((k) => [
+        k,
+        {
+          rps: +(figures[k].rps / figures.bare.rps).toFixed(3),
+          p99: +(figures[k].p99 / Math.max(figures.bare.p99, 1)).toFixed(2),
+        },
+      ]),
     )
     const result = { connections, duration, ...figures, ratios }
     console.log(`server bench (${connections} connections, ${duration} s each, loopback)`)
     for (const k of ['bare', 'header_user_info', 'main_list']) {
       const f = figures[k]
       const ratio = ratios[k] ? `  ${(ratios[k].rps * 100).toFixed(1)} % of bare req/s, p99 ×${ratios[k].p99}` : ''
-      console.log(`  ${k.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}${ratio}`)
+      console.log(
+        `  ${k.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}${ratio}`,
+      )
     }
     return result
   } finally {

@@ -25,13 +25,20 @@ const frameBared = (page: Page) =>
     const photo = document.querySelector('cropper-image')!.shadowRoot!.querySelector('img')!.getBoundingClientRect()
     const frame = document.querySelector('cropper-selection')!.getBoundingClientRect()
     const slack = 0.5
-    return photo.left > frame.left + slack || photo.top > frame.top + slack || photo.right < frame.right - slack || photo.bottom < frame.bottom - slack
+    return (
+      photo.left > frame.left + slack ||
+      photo.top > frame.top + slack ||
+      photo.right < frame.right - slack ||
+      photo.bottom < frame.bottom - slack
+    )
   })
 
 /** The stored id, read the way the app reads it. */
 const storedId = (page: Page) => page.evaluate(() => localStorage.getItem('userid'))
 
-test('register, see the figures, upload a cropped avatar, change the password, log out and in again', async ({ page }) => {
+test('register, see the figures, upload a cropped avatar, change the password, log out and in again', async ({
+  page,
+}) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const name = `旅人${Date.now().toString(36)}`
@@ -160,7 +167,10 @@ test('register, see the figures, upload a cropped avatar, change the password, l
   await page.setViewportSize({ width: 375, height: 400 })
   const submit = visible(page).locator('.zv-account__submit')
   const box = (await submit.boundingBox())!
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2])
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.className,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
   expect(hit).toContain('zv-account__submit')
   await page.setViewportSize({ width: 375, height: 667 })
   await submitAccount(page, name, 'first-pass')

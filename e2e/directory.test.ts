@@ -72,7 +72,10 @@ test('a visitor goes from home through the tabs and three pages of clans to a de
   await expect(screen(page).locator('.rich-text')).not.toBeEmpty()
   await shot(page, 'help')
 
-  for (const [route, heading] of [['mian', '服务条款'], ['shenming', '隐私声明']]) {
+  for (const [route, heading] of [
+    ['mian', '服务条款'],
+    ['shenming', '隐私声明'],
+  ]) {
     await page.goto(`/pages/my/${route}`)
     await expect(screen(page).locator('.zv-sitetext__title')).toHaveText(heading)
     await shot(page, route)
@@ -111,17 +114,34 @@ test('a player reports a clan from its detail and the form goes back', async ({ 
 })
 
 test.describe('server markup', () => {
-  const xss = '<img src=x onerror="window.__xss=1"><svg onload="window.__xss=2"></svg><a href="javascript:window.__xss=3">点我</a>'
+  const xss =
+    '<img src=x onerror="window.__xss=1"><svg onload="window.__xss=2"></svg><a href="javascript:window.__xss=3">点我</a>'
   const tenLines = Array.from({ length: 10 }, (_, i) => `<p>第${i + 1}行</p>`).join('')
-  const clan = (id: number, over = {}) => ({ id, name: `家族${id}`, gonggao: '<b>公告</b>', cjdtime: '2024-01-01', ...over })
+  const clan = (id: number, over = {}) => ({
+    id,
+    name: `家族${id}`,
+    gonggao: '<b>公告</b>',
+    cjdtime: '2024-01-01',
+    ...over,
+  })
 
   test.beforeEach(async ({ page }) => {
     const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
     await page.route('**/Api/main_home*', (r) =>
-      r.fulfill(json({ code: 1, top: clan(1, { gonggao: xss }), list: [clan(2, { name: xss, gonggao: `${xss}<b>粗体</b>` }), clan(3, { gonggao: tenLines })] })),
+      r.fulfill(
+        json({
+          code: 1,
+          top: clan(1, { gonggao: xss }),
+          list: [clan(2, { name: xss, gonggao: `${xss}<b>粗体</b>` }), clan(3, { gonggao: tenLines })],
+        }),
+      ),
     )
-    await page.route('**/Api/login_msg*', (r) => r.fulfill(json({ code: 1, msg: '', help: `${xss}<p>帮助</p>`, mian: xss, shenming: xss, jubao: xss })))
-    await page.route('**/Api/detail*', (r) => r.fulfill(json({ code: 1, list: { name: xss, dengji: 1, gonggao: xss }, zuzhang_name: xss })))
+    await page.route('**/Api/login_msg*', (r) =>
+      r.fulfill(json({ code: 1, msg: '', help: `${xss}<p>帮助</p>`, mian: xss, shenming: xss, jubao: xss })),
+    )
+    await page.route('**/Api/detail*', (r) =>
+      r.fulfill(json({ code: 1, list: { name: xss, dengji: 1, gonggao: xss }, zuzhang_name: xss })),
+    )
   })
 
   test('renders formatting and runs nothing, on every screen that shows it', async ({ page }) => {
@@ -143,7 +163,9 @@ test.describe('server markup', () => {
   test('a link in a card notice is no second tap target: the tap opens the detail only', async ({ page }) => {
     const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
     const notice = '<p>攻略见<a href="/pages/main/help">帮助文档</a></p>'
-    await page.route('**/Api/main_home*', (r) => r.fulfill(json({ code: 1, top: clan(1, { gonggao: notice }), list: [clan(2, { gonggao: notice })] })))
+    await page.route('**/Api/main_home*', (r) =>
+      r.fulfill(json({ code: 1, top: clan(1, { gonggao: notice }), list: [clan(2, { gonggao: notice })] })),
+    )
     for (const card of ['.zv-recommend', '.zv-onelist']) {
       await page.goto('/')
       const link = screen(page).locator(`${card} a`, { hasText: '帮助文档' })
@@ -152,7 +174,9 @@ test.describe('server markup', () => {
       const box = (await link.boundingBox())!
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await expect(title(page)).toHaveText('家族详情')
-      const stack = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.zv-screen')].map((s) => s.dataset.route))
+      const stack = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.zv-screen')].map((s) => s.dataset.route),
+      )
       expect(stack).toEqual(['pages/main/main', 'pages/main/detail'])
     }
   })
@@ -164,7 +188,9 @@ test.describe('server markup', () => {
     // Which of the ten lines lie inside the card's visible box.
     const shown = await notice.evaluate((el) => {
       const box = el.getBoundingClientRect()
-      return [...el.querySelectorAll('p')].filter((p) => p.getBoundingClientRect().bottom <= box.bottom + 1).map((p) => p.textContent)
+      return [...el.querySelectorAll('p')]
+        .filter((p) => p.getBoundingClientRect().bottom <= box.bottom + 1)
+        .map((p) => p.textContent)
     })
     expect(shown).toEqual(['第1行', '第2行', '第3行', '第4行'])
   })

@@ -77,7 +77,18 @@ test('no screen logs an error, the page policy included', async ({ page }) => {
   const errors: string[] = []
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   page.on('pageerror', (e) => errors.push(e.message))
-  for (const url of ['/', '/pages/main/top', '/pages/main/list', '/pages/main/help', '/pages/main/detail?id=1', '/pages/main/jubao?id=1', '/pages/my/login', '/pages/my/register', '/pages/my/mian', '/pages/my/shenming']) {
+  for (const url of [
+    '/',
+    '/pages/main/top',
+    '/pages/main/list',
+    '/pages/main/help',
+    '/pages/main/detail?id=1',
+    '/pages/main/jubao?id=1',
+    '/pages/my/login',
+    '/pages/my/register',
+    '/pages/my/mian',
+    '/pages/my/shenming',
+  ]) {
     await page.goto(url)
     await expect(page.locator('.zv-screen:visible')).toHaveCount(1)
     await page.waitForLoadState('networkidle')

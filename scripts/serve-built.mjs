@@ -14,7 +14,9 @@ function waitForPort(port, ms = 30000) {
         s.end()
         resolve()
       })
-      s.on('error', () => (Date.now() > until ? reject(new Error(`nothing listens on ${port}`)) : setTimeout(attempt, 200)))
+      s.on('error', () =>
+        Date.now() > until ? reject(new Error(`nothing listens on ${port}`)) : setTimeout(attempt, 200),
+      )
     }
     attempt()
   })
@@ -24,7 +26,9 @@ function waitForPort(port, ms = 30000) {
 function assertFree(port) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
-    probe.once('error', () => reject(new Error(`port ${port} is taken: stop what runs there or choose another (E2E_PORT / BENCH_PORT)`)))
+    probe.once('error', () =>
+      reject(new Error(`port ${port} is taken: stop what runs there or choose another (E2E_PORT / BENCH_PORT)`)),
+    )
     probe.listen(port, '127.0.0.1', () => probe.close(resolve))
   })
 }
@@ -36,7 +40,9 @@ export async function serveBuilt(port, { quiet = true } = {}) {
     stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
   })
-  const died = new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`the reference server stopped (exit ${code})`))))
+  const died = new Promise((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the reference server stopped (exit ${code})`))),
+  )
   await Promise.race([waitForPort(port), died])
   died.catch(() => {})
   return {

@@ -25,7 +25,9 @@ function newestMtime(p) {
 
 const built = path.join(root, 'dist', 'index.html')
 const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0
-const sourcesAt = Math.max(...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(root, p))))
+const sourcesAt = Math.max(
+  ...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(root, p))),
+)
 if (builtAt === 0 || sourcesAt > builtAt) {
   if (!fs.existsSync(path.join(root, 'node_modules', 'vite')) || !fs.existsSync(path.join(root, 'index.html'))) {
     console.warn('The client cannot be built yet (vite or index.html missing); starting the server without it.')
@@ -36,6 +38,10 @@ if (builtAt === 0 || sourcesAt > builtAt) {
   }
 }
 
-const child = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: process.env })
+const child = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))

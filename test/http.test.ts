@@ -3,7 +3,6 @@ import { api } from './helpers/api'
 import { settle, toastText } from './helpers/app'
 import { http } from '@/common/http'
 
-
 describe('reply rule', () => {
   it.each([
     { name: 'code 0 with msg', body: { code: 0, msg: '金币不足' }, toast: '金币不足', reaches: true },

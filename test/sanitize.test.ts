@@ -20,14 +20,75 @@ const vectors = readFileSync(require.resolve('./fixtures/xss-vectors.txt'), 'utf
   .filter((line) => line.trim())
 
 const TAGS = new Set([
-  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'div',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr',
-  'a', 'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'font', 'sub', 'sup', 'small',
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'span',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'a',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'font',
+  'sub',
+  'sup',
+  'small',
 ])
-const ATTRS = new Set(['href', 'src', 'alt', 'title', 'width', 'height', 'loading', 'colspan', 'rowspan', 'align', 'start', 'color'])
+const ATTRS = new Set([
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'loading',
+  'colspan',
+  'rowspan',
+  'align',
+  'start',
+  'color',
+])
 const LINK = /^(?:https?:|mailto:|tel:|\/(?![/\\]))[^\u0000-\u001F]*$/i // eslint-disable-line no-control-regex
 const IMAGE = /^(?:https?:|\/(?![/\\]))[^\u0000-\u001F]*$/i // eslint-disable-line no-control-regex
-const EVENTS = ['load', 'error', 'click', 'mouseover', 'focus', 'blur', 'toggle', 'input', 'change', 'submit', 'pointerdown', 'touchstart', 'animationstart', 'transitionend']
+const EVENTS = [
+  'load',
+  'error',
+  'click',
+  'mouseover',
+  'focus',
+  'blur',
+  'toggle',
+  'input',
+  'change',
+  'submit',
+  'pointerdown',
+  'touchstart',
+  'animationstart',
+  'transitionend',
+]
 
 /** Everything in sanitised output that lies outside the formatting allow-list. */
 function leftovers(html: string): string[] {
@@ -122,7 +183,9 @@ describe('sanitizeHtml under injection vectors', () => {
 
 describe('sanitizeHtml keeps formatting', () => {
   it.each([
-    ['<b>b</b><strong>s</strong><i>i</i><em>e</em><u>u</u><s>s</s><del>d</del><sub>1</sub><sup>2</sup><small>m</small>'],
+    [
+      '<b>b</b><strong>s</strong><i>i</i><em>e</em><u>u</u><s>s</s><del>d</del><sub>1</sub><sup>2</sup><small>m</small>',
+    ],
     ['<h1>t</h1><h6>t</h6><p>a<br>b</p><hr><blockquote>q</blockquote><pre><code>x = 1</code></pre>'],
     ['<ul><li>a</li></ul><ol start="3"><li>b</li></ol>'],
     ['<table><thead><tr><th>h</th></tr></thead><tbody><tr><td colspan="2" align="center">c</td></tr></tbody></table>'],
@@ -136,10 +199,14 @@ describe('sanitizeHtml keeps formatting', () => {
   })
 
   it.each([
-    ['target and rel go: the component handles links', '<a href="https://example.com/" target="_blank" rel="opener">x</a>', '<a href="https://example.com/">x</a>'],
+    [
+      'target and rel go: the component handles links',
+      '<a href="https://example.com/" target="_blank" rel="opener">x</a>',
+      '<a href="https://example.com/">x</a>',
+    ],
     ['an image is made lazy', '<img src="/static/a.png" loading="eager">', '<img src="/static/a.png" loading="lazy">'],
     ['font keeps its colour only', '<font color="red" face="Arial" size="7">x</font>', '<font color="red">x</font>'],
-    ['class could pick up the app\'s own overlay styles', '<span class="van-overlay">x</span>', '<span>x</span>'],
+    ["class could pick up the app's own overlay styles", '<span class="van-overlay">x</span>', '<span>x</span>'],
     ['protocol-relative link', '<a href="//evil.example/">x</a>', '<a>x</a>'],
     ['backslash leaves the origin too', '<img src="/\\evil.example/a.png">', ''],
     ['other schemes', '<a href="ftp://example.com/">x</a><a href="sms:1">y</a>', '<a>x</a><a>y</a>'],
@@ -147,8 +214,16 @@ describe('sanitizeHtml keeps formatting', () => {
     ['blob image', '<img src="blob:http://localhost/1">', ''],
     ['data image', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
     ['an image without a source', '<img alt="a">', ''],
-    ['srcset', '<img src="https://example.com/a.png" srcset="javascript:x 1x">', '<img src="https://example.com/a.png" loading="lazy">'],
-    ['forms keep only their text', '<form action="/x"><label>n<input name="u"></label><button>go</button></form>', 'ngo'],
+    [
+      'srcset',
+      '<img src="https://example.com/a.png" srcset="javascript:x 1x">',
+      '<img src="https://example.com/a.png" loading="lazy">',
+    ],
+    [
+      'forms keep only their text',
+      '<form action="/x"><label>n<input name="u"></label><button>go</button></form>',
+      'ngo',
+    ],
   ])('%s', (_why, markup, expected) => {
     expect(sanitizeHtml(markup)).toBe(expected)
   })

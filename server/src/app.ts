@@ -94,7 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
       },
     })
   }
-  for (const group of [directoryRoutes, accountRoutes, equipmentRoutes, clanRoutes, socialRoutes, albumRoutes(store)]) group(api, ctx)
+  for (const group of [directoryRoutes, accountRoutes, equipmentRoutes, clanRoutes, socialRoutes, albumRoutes(store)])
+    group(api, ctx)
 
   for (const [url, pic] of drawPictures()) {
     app.get(url, (_req, reply) => reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body))
@@ -103,7 +104,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   app.get('/uploads/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const file = store.pathOf(req.params.name)
     if (!file || !fs.existsSync(file)) return reply.code(404).send(fail('图片不存在'))
-    return reply.type(contentTypeOf(file)).header('cache-control', 'public, max-age=31536000, immutable').send(fs.createReadStream(file))
+    return reply
+      .type(contentTypeOf(file))
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file))
   })
 
   const indexHtml = path.join(config.distDir, 'index.html')
@@ -116,7 +120,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     const wantsPage = url.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')
     if (req.method === 'GET' && !url.startsWith('/Api/') && wantsPage && fs.existsSync(indexHtml)) {
       // Deep links such as /pages/main/detail?id=3 are routes of the client.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexHtml))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(indexHtml))
     }
     return reply.code(404).send(fail(url.startsWith('/Api/') ? '接口不存在' : '页面不存在'))
   })

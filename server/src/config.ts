@@ -38,7 +38,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proces
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_MB, 10) * 1024 * 1024,
     scryptLogN: int(env.SCRYPT_LOG_N, 17),
     versionCode: int(env.VERSION_CODE, 109),

@@ -88,7 +88,10 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     today: () => stamp().slice(0, 10),
     pic: (p) => (p.startsWith('/') ? config.publicBaseUrl + p : p),
     // A native build resolves "/pictures/..." against its own origin, not ours.
-    markup: (html) => (config.publicBaseUrl ? html.replace(/(<img\b[^>]*?\ssrc=["'])\/(?!\/)/gi, (_m, head: string) => `${head}${config.publicBaseUrl}/`) : html),
+    markup: (html) =>
+      config.publicBaseUrl
+        ? html.replace(/(<img\b[^>]*?\ssrc=["'])\/(?!\/)/gi, (_m, head: string) => `${head}${config.publicBaseUrl}/`)
+        : html,
   }
 }
 
@@ -141,13 +144,29 @@ export function refreshPower(ctx: Ctx, playerId: number): void {
  * Takes `amount` of a player's counter only if enough is there; the check and the
  * write are one statement, so parallel requests can never overdraw.
  */
-export function spend(ctx: Ctx, playerId: number, column: 'jinbi' | 'tili' | (typeof TIERS)[number]['col'], amount: number, msg: string): void {
-  const r = ctx.db.run(`UPDATE players SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, amount, playerId, amount)
+export function spend(
+  ctx: Ctx,
+  playerId: number,
+  column: 'jinbi' | 'tili' | (typeof TIERS)[number]['col'],
+  amount: number,
+  msg: string,
+): void {
+  const r = ctx.db.run(
+    `UPDATE players SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
+    amount,
+    playerId,
+    amount,
+  )
   if (r.changes !== 1) refuse(msg)
 }
 
 export function spendClan(ctx: Ctx, clanId: number, column: 'zijin' | 'xdl', amount: number, msg: string): void {
-  const r = ctx.db.run(`UPDATE clans SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, amount, clanId, amount)
+  const r = ctx.db.run(
+    `UPDATE clans SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
+    amount,
+    clanId,
+    amount,
+  )
   if (r.changes !== 1) refuse(msg)
 }
 

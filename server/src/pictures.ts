@@ -7,7 +7,20 @@ export interface Picture {
   body: Buffer
 }
 
-const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#8e5572', '#2a9d8f', '#e76f51', '#264653', '#b5838d', '#6d597a', '#ffb703']
+const PALETTE = [
+  '#e4572e',
+  '#29335c',
+  '#f3a712',
+  '#669bbc',
+  '#a8c686',
+  '#8e5572',
+  '#2a9d8f',
+  '#e76f51',
+  '#264653',
+  '#b5838d',
+  '#6d597a',
+  '#ffb703',
+]
 
 function svg(body: string, size = 200, height = size): Picture {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${height}" width="${size}" height="${height}">${body}</svg>`
@@ -97,7 +110,11 @@ function banner(): Picture {
 }
 
 /** A minimal PNG encoder: one RGBA image, no filtering. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
   const rows = Buffer.alloc((width * 4 + 1) * height)
   for (let y = 0; y < height; y++) {
     const base = y * (width * 4 + 1)

@@ -26,8 +26,12 @@ export class PasswordHasher {
     return this.slot(
       () =>
         new Promise((resolve, reject) =>
-          crypto.scrypt(password.normalize('NFC'), salt, 32, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
-            err ? reject(err) : resolve(key),
+          crypto.scrypt(
+            password.normalize('NFC'),
+            salt,
+            32,
+            { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 },
+            (err, key) => (err ? reject(err) : resolve(key)),
           ),
         ),
     )

@@ -23,10 +23,52 @@ function mulberry32(seed: number) {
   }
 }
 
-const CLAN_HEAD = ['凌霄', '青云', '天枢', '玄武', '赤霞', '落雪', '听风', '紫电', '苍澜', '星河', '铁血', '长歌', '白露', '寒山', '烈焰', '沧海']
+const CLAN_HEAD = [
+  '凌霄',
+  '青云',
+  '天枢',
+  '玄武',
+  '赤霞',
+  '落雪',
+  '听风',
+  '紫电',
+  '苍澜',
+  '星河',
+  '铁血',
+  '长歌',
+  '白露',
+  '寒山',
+  '烈焰',
+  '沧海',
+]
 const CLAN_TAIL = ['阁', '盟', '殿', '门', '堂', '宗']
 const SURNAMES = ['林', '苏', '叶', '秦', '陆', '沈', '顾', '萧', '韩', '温', '云', '唐', '楚', '江', '慕容', '上官']
-const GIVEN = ['清风', '若雪', '无痕', '子墨', '星辰', '如烟', '长安', '晚晴', '逸飞', '听雨', '一笑', '寒霜', '月白', '惊鸿', '青衣', '流年', '南笙', '北辰', '映雪', '凌风', '紫萱', '墨白', '千寻', '青岚']
+const GIVEN = [
+  '清风',
+  '若雪',
+  '无痕',
+  '子墨',
+  '星辰',
+  '如烟',
+  '长安',
+  '晚晴',
+  '逸飞',
+  '听雨',
+  '一笑',
+  '寒霜',
+  '月白',
+  '惊鸿',
+  '青衣',
+  '流年',
+  '南笙',
+  '北辰',
+  '映雪',
+  '凌风',
+  '紫萱',
+  '墨白',
+  '千寻',
+  '青岚',
+]
 const NOTICE_LINES = [
   '每晚八点集合打守护，请准时上线。',
   '新人入族请先完成<b>每日签到</b>。',
@@ -65,18 +107,27 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)]
     const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1))
 
-    for (const [key, body] of Object.entries(SITE_TEXTS)) db.run('INSERT INTO site_texts (key, body) VALUES (?, ?)', key, body)
+    for (const [key, body] of Object.entries(SITE_TEXTS))
+      db.run('INSERT INTO site_texts (key, body) VALUES (?, ?)', key, body)
 
     const [leader, member, wanderer] = DEMO_LOGINS.map((d, i) => createPlayer(ctx, d.name, hashes[i], at(i)))
-    db.run('UPDATE players SET jinbi = 50000, tili = 300, base_zdl = 3000, chibang = 2, zuoqi = 2, yihuo = ?, wh1 = 40, suipa = 45, suipb = 22, suipc = 3 WHERE id = ?', FIRES[2].gjl, leader)
-    db.run('UPDATE players SET jinbi = 3000, tili = 150, base_zdl = 600, chibang = 0, wh1 = 10, wh2 = 5, suipa = 30, suipb = 8 WHERE id = ?', member)
+    db.run(
+      'UPDATE players SET jinbi = 50000, tili = 300, base_zdl = 3000, chibang = 2, zuoqi = 2, yihuo = ?, wh1 = 40, suipa = 45, suipb = 22, suipc = 3 WHERE id = ?',
+      FIRES[2].gjl,
+      leader,
+    )
+    db.run(
+      'UPDATE players SET jinbi = 3000, tili = 150, base_zdl = 600, chibang = 0, wh1 = 10, wh2 = 5, suipa = 30, suipb = 8 WHERE id = ?',
+      member,
+    )
     db.run('UPDATE players SET jinbi = 1500 WHERE id = ?', wanderer)
 
     const used = new Set(DEMO_LOGINS.map((d) => d.name))
     let hour = 10
     const npc = () => {
       let name = ''
-      for (let tries = 0; name === '' || used.has(name); tries++) name = pick(SURNAMES) + pick(GIVEN) + (tries > 30 ? String(used.size) : '')
+      for (let tries = 0; name === '' || used.has(name); tries++)
+        name = pick(SURNAMES) + pick(GIVEN) + (tries > 30 ? String(used.size) : '')
       used.add(name)
       hour += 3
       const id = createPlayer(ctx, name, null, at(hour))
@@ -104,7 +155,9 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
 
     // Clans: the demo clan first, then enough for several pages of the lists.
     const clanNames: string[] = ['凌霄阁']
-    for (const head of CLAN_HEAD) for (const tail of CLAN_TAIL) if (clanNames.length < 64 && !clanNames.includes(head + tail)) clanNames.push(head + tail)
+    for (const head of CLAN_HEAD)
+      for (const tail of CLAN_TAIL)
+        if (clanNames.length < 64 && !clanNames.includes(head + tail)) clanNames.push(head + tail)
     const clanIds: number[] = []
     clanNames.forEach((name, i) => {
       const leaderId = i === 0 ? leader : npc()
@@ -146,7 +199,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
 
     // Players outside any clan, three of them applying to the demo clan.
     const loners = Array.from({ length: 12 }, npc)
-    for (const p of loners.slice(0, 3)) db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], p, at(900))
+    for (const p of loners.slice(0, 3))
+      db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], p, at(900))
     db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], wanderer, at(901))
 
     // Marriage: one couple, and proposals waiting for the demo accounts.
@@ -158,21 +212,69 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
 
     // Chat history in both channels.
     const talkers = [leader, member, ...loners.slice(0, 6)]
-    for (let k = 0; k < 30; k++) db.run('INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (NULL, ?, ?, ?)', pick(talkers), pick(CHAT_LINES), at(920 + k))
+    for (let k = 0; k < 30; k++)
+      db.run(
+        'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (NULL, ?, ?, ?)',
+        pick(talkers),
+        pick(CHAT_LINES),
+        at(920 + k),
+      )
     const clanTalk = db.all<{ id: number }>('SELECT id FROM players WHERE clan_id = ?', clanIds[0]).map((r) => r.id)
-    for (let k = 0; k < 15; k++) db.run('INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)', clanIds[0], pick(clanTalk), pick(CHAT_LINES), at(930 + k))
+    for (let k = 0; k < 15; k++)
+      db.run(
+        'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)',
+        clanIds[0],
+        pick(clanTalk),
+        pick(CHAT_LINES),
+        at(930 + k),
+      )
 
     // Albums with photos, drawn by the server.
-    const trip = db.run('INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)', member, '春日出游', at(950)).lastId
-    for (let k = 0; k < 4; k++) db.run('INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)', member, trip, `/pictures/photo/${k}.svg`, at(950 + k))
-    db.run('INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, 0, ?, ?)', member, '/pictures/photo/4.svg', at(955))
-    const war = db.run('INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)', leader, '家族战记', at(960)).lastId
-    for (let k = 3; k < 6; k++) db.run('INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)', leader, war, `/pictures/photo/${k}.svg`, at(960 + k))
+    const trip = db.run(
+      'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
+      member,
+      '春日出游',
+      at(950),
+    ).lastId
+    for (let k = 0; k < 4; k++)
+      db.run(
+        'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)',
+        member,
+        trip,
+        `/pictures/photo/${k}.svg`,
+        at(950 + k),
+      )
+    db.run(
+      'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, 0, ?, ?)',
+      member,
+      '/pictures/photo/4.svg',
+      at(955),
+    )
+    const war = db.run(
+      'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
+      leader,
+      '家族战记',
+      at(960),
+    ).lastId
+    for (let k = 3; k < 6; k++)
+      db.run(
+        'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)',
+        leader,
+        war,
+        `/pictures/photo/${k}.svg`,
+        at(960 + k),
+      )
 
     // Market offers from other players.
     for (let k = 0; k < 8; k++) {
       const sid = between(1, 4)
-      db.run('INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)', pick(loners), sid, between(1, 20) * sid * 10, at(970 + k))
+      db.run(
+        'INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)',
+        pick(loners),
+        sid,
+        between(1, 20) * sid * 10,
+        at(970 + k),
+      )
     }
 
     for (const { id } of db.all<{ id: number }>('SELECT id FROM players')) refreshPower(ctx, id)

@@ -29,10 +29,14 @@ describe('registration and login', () => {
 
   it('keeps neither the token nor the password in clear', async () => {
     const token = await t.register('careful', 'my secret')
-    const dump = JSON.stringify(t.server.ctx.db.all('SELECT * FROM sessions')) + JSON.stringify(t.server.ctx.db.all('SELECT * FROM players'))
+    const dump =
+      JSON.stringify(t.server.ctx.db.all('SELECT * FROM sessions')) +
+      JSON.stringify(t.server.ctx.db.all('SELECT * FROM players'))
     expect(dump).not.toContain(token)
     expect(dump).not.toContain('my secret')
-    expect(t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'")!.pass_hash).toMatch(/^scrypt\$/)
+    expect(
+      t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'")!.pass_hash,
+    ).toMatch(/^scrypt\$/)
   })
 
   it.each([
@@ -52,7 +56,11 @@ describe('registration and login', () => {
     const b = await t.login('newbie', 'pw-1')
     expect(a).not.toBe(b)
     expect((await t.get('header_user_info', {}, a)).code).toBe(1)
-    for (const [username, password] of [['newbie', 'pw-2'], ['nobody', 'pw-1'], ['newbie', '']]) {
+    for (const [username, password] of [
+      ['newbie', 'pw-2'],
+      ['nobody', 'pw-1'],
+      ['newbie', ''],
+    ]) {
       expect(await t.post('login', { username, password })).toMatchObject({ code: 0, msg: expect.any(String) })
     }
   })
@@ -73,14 +81,51 @@ describe('registration and login', () => {
 describe('identity', () => {
   // Every endpoint that concerns a player, with plausible parameters.
   const PLAYER_ENDPOINTS: [string, Record<string, string>][] = [
-    ['header_user_info', {}], ['passHandle', { passworda: 'a', passwordb: 'b' }], ['chibang_m', { id: '0' }], ['zuoqi_m', { id: '0' }],
-    ['yihuo_m', { id: '1' }], ['wuhun_m', { id: '1' }], ['fuwen', {}], ['goumai', { id: '1' }], ['hechenga', {}], ['chushou', { sid: '1', sjiage: '5' }],
-    ['jiazu', {}], ['cjjiazu', { name: 'x' }], ['jbshengji', {}], ['shengji', {}], ['duihuan', {}], ['qiandao', {}], ['rwa', {}], ['rwd', {}],
-    ['chengyuan', {}], ['tiren', { id: '1' }], ['tuichu', {}], ['jubao', { id: '1', msg: 'x' }], ['jubao', { zid: '0', msg: 'x' }], ['sqlist', {}],
-    ['sha', { id: '1' }], ['shb', { id: '1' }], ['zhandou', { p: '1' }], ['gongji', { id: '1' }], ['shouhu', {}], ['tiaozhan', {}], ['jieshao', {}],
-    ['jiehun', {}], ['qiuhun', { name: 'x' }], ['qiuhun_zt', { id: '1' }], ['qiuhun_jj', { id: '1' }], ['lihun', {}], ['shijie', {}], ['index', {}],
-    ['fabu', { body: 'x' }], ['fabub', { body: 'x' }], ['my_photo_album', {}], ['add_photo_album', { name: 'x' }], ['del_photo_album', { id: '1' }],
-    ['del_my_photo', { id: '1' }], ['my_photo', { gid: '0' }],
+    ['header_user_info', {}],
+    ['passHandle', { passworda: 'a', passwordb: 'b' }],
+    ['chibang_m', { id: '0' }],
+    ['zuoqi_m', { id: '0' }],
+    ['yihuo_m', { id: '1' }],
+    ['wuhun_m', { id: '1' }],
+    ['fuwen', {}],
+    ['goumai', { id: '1' }],
+    ['hechenga', {}],
+    ['chushou', { sid: '1', sjiage: '5' }],
+    ['jiazu', {}],
+    ['cjjiazu', { name: 'x' }],
+    ['jbshengji', {}],
+    ['shengji', {}],
+    ['duihuan', {}],
+    ['qiandao', {}],
+    ['rwa', {}],
+    ['rwd', {}],
+    ['chengyuan', {}],
+    ['tiren', { id: '1' }],
+    ['tuichu', {}],
+    ['jubao', { id: '1', msg: 'x' }],
+    ['jubao', { zid: '0', msg: 'x' }],
+    ['sqlist', {}],
+    ['sha', { id: '1' }],
+    ['shb', { id: '1' }],
+    ['zhandou', { p: '1' }],
+    ['gongji', { id: '1' }],
+    ['shouhu', {}],
+    ['tiaozhan', {}],
+    ['jieshao', {}],
+    ['jiehun', {}],
+    ['qiuhun', { name: 'x' }],
+    ['qiuhun_zt', { id: '1' }],
+    ['qiuhun_jj', { id: '1' }],
+    ['lihun', {}],
+    ['shijie', {}],
+    ['index', {}],
+    ['fabu', { body: 'x' }],
+    ['fabub', { body: 'x' }],
+    ['my_photo_album', {}],
+    ['add_photo_album', { name: 'x' }],
+    ['del_photo_album', { id: '1' }],
+    ['del_my_photo', { id: '1' }],
+    ['my_photo', { gid: '0' }],
   ]
 
   it('refuses every player endpoint without a token, and with a forged one', async () => {

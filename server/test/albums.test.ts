@@ -35,7 +35,9 @@ describe('albums', () => {
     expect((await t.post('add_photo_album', { id, name: 'mine now' }, other)).code).toBe(0)
     expect((await t.post('del_photo_album', { id }, other)).code).toBe(0)
     expect((await t.get('my_photo', { gid: id }, other)).code).toBe(0)
-    expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid: other, gid: id })).json()).toMatchObject({ code: 0 })
+    expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid: other, gid: id })).json()).toMatchObject({
+      code: 0,
+    })
     expect((await t.get('my_photo', { gid: id }, owner)).list).toEqual([])
 
     expect((await t.post('del_photo_album', { id }, owner)).code).toBe(1)
@@ -48,7 +50,10 @@ describe('uploads', () => {
     const album = String((await t.post('add_photo_album', { name: '相机' }, owner)).id)
     const res = await upload(t, 'up_photo', 'img', PNG, '../../../../etc/evil.png', { userid: owner, gid: album })
     const r = await res.json()
-    expect(r).toMatchObject({ code: 1, list: [{ url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), id: expect.any(Number) }] })
+    expect(r).toMatchObject({
+      code: 1,
+      list: [{ url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), id: expect.any(Number) }],
+    })
     expect(Buffer.from(await (await t.fetch(r.list[0].url)).arrayBuffer())).toEqual(PNG)
     expect((await t.get('my_photo', { gid: album }, owner)).list).toEqual([r.list[0]])
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toContain(path.basename(r.list[0].url))
@@ -69,7 +74,13 @@ describe('uploads', () => {
 
   it.each([
     ['a text file named like a picture', 'upimg', 'file', Buffer.from('<?php echo 1; ?>' + ' '.repeat(40)), 'x.png'],
-    ['an SVG, which can carry script', 'upimg', 'file', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg'],
+    [
+      'an SVG, which can carry script',
+      'upimg',
+      'file',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'x.svg',
+    ],
     ['a file over the size limit', 'upimg', 'file', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png'],
     ['the wrong field name', 'up_photo', 'file', PNG, 'a.png'],
   ])('refuses %s', async (_case, ep, field, data, name) => {
@@ -83,14 +94,19 @@ describe('uploads', () => {
   it('refuses an upload without a valid token, keeping nothing', async () => {
     const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
     for (const userid of ['', 'forged']) {
-      expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid, gid: '0' })).json()).toMatchObject({ code: 0 })
+      expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid, gid: '0' })).json()).toMatchObject({
+        code: 0,
+      })
     }
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
   })
 
-  it.each(['../zorvane.db', '..%2Fzorvane.db', '%2e%2e%2fzorvane.db', 'abc.png'])('serves nothing outside the stored files for %s', async (name) => {
-    const res = await t.fetch(`/uploads/${name}`)
-    expect(res.status).toBe(404)
-    expect(await res.text()).not.toContain('SQLite')
-  })
+  it.each(['../zorvane.db', '..%2Fzorvane.db', '%2e%2e%2fzorvane.db', 'abc.png'])(
+    'serves nothing outside the stored files for %s',
+    async (name) => {
+      const res = await t.fetch(`/uploads/${name}`)
+      expect(res.status).toBe(404)
+      expect(await res.text()).not.toContain('SQLite')
+    },
+  )
 })

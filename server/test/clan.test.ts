@@ -11,7 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const clanOf = (name: string) => t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name)!
+const clanOf = (name: string) =>
+  t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name)!
 
 describe('create or join', () => {
   it('an unknown name founds a clan led by the player, a known one files an application', async () => {
@@ -33,7 +34,12 @@ describe('create or join', () => {
   it('only the leader decides applications, and the member limit is level × 10', async () => {
     const list = (await t.get('sqlist', {}, member)).userlist
     expect(list.length).toBeGreaterThanOrEqual(3)
-    expect(list[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), zdl: expect.any(Number), fuwen: expect.any(Number) })
+    expect(list[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      zdl: expect.any(Number),
+      fuwen: expect.any(Number),
+    })
     expect((await t.get('sha', { id: String(list[0].id) }, member)).code).toBe(0)
     expect((await t.get('shb', { id: String(list[0].id) }, member)).code).toBe(0)
 
@@ -54,7 +60,12 @@ describe('create or join', () => {
 describe('members', () => {
   it('lists members; only the leader kicks, and not themself', async () => {
     const rows = (await t.get('chengyuan', {}, member)).userlist
-    expect(rows[0]).toMatchObject({ name: 'leader', zdl_num: expect.any(Number), gongxian: expect.any(Number), jrdate: expect.any(String) })
+    expect(rows[0]).toMatchObject({
+      name: 'leader',
+      zdl_num: expect.any(Number),
+      gongxian: expect.any(Number),
+      jrdate: expect.any(String),
+    })
     const victim = rows.filter((r: { name: string }) => r.name !== 'member').pop()
     expect((await t.get('tiren', { id: String(victim.id) }, member)).code).toBe(0)
     expect((await t.get('tiren', { id: String(rows[0].id) }, leader)).code).toBe(0)
@@ -66,7 +77,10 @@ describe('members', () => {
     const rows = (await t.get('chengyuan', {}, member)).userlist
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '挂机' }, member)).code).toBe(1)
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '' }, member)).code).toBe(0)
-    const outsider = t.server.ctx.db.get<{ id: number }>('SELECT id FROM players WHERE clan_id <> (SELECT clan_id FROM players WHERE name = ?)', 'member')!
+    const outsider = t.server.ctx.db.get<{ id: number }>(
+      'SELECT id FROM players WHERE clan_id <> (SELECT clan_id FROM players WHERE name = ?)',
+      'member',
+    )!
     expect((await t.get('jubao', { id: String(outsider.id), msg: 'x' }, member)).code).toBe(0)
   })
 
@@ -135,17 +149,25 @@ describe('battle', () => {
     const first = await t.get('zhandou', { p: '1' }, member)
     expect(first.jiazulist).toHaveLength(10)
     expect(first.total).toBeGreaterThanOrEqual(6)
-    expect(Object.keys(first.jiazulist[0])).toEqual(expect.arrayContaining(['id', 'name', 'dengji', 'guimo', 'fanrong', 'zijin', 'anding', 'xdl', 'shibai']))
+    expect(Object.keys(first.jiazulist[0])).toEqual(
+      expect.arrayContaining(['id', 'name', 'dengji', 'guimo', 'fanrong', 'zijin', 'anding', 'xdl', 'shibai']),
+    )
     const own = (await t.get('header_user_info', {}, leader)).jiazuid
     expect(first.jiazulist.some((c: { id: number }) => c.id === own)).toBe(false)
 
     const target = first.jiazulist[0]
     expect((await t.get('gongji', { id: String(target.id) }, member)).code).toBe(0)
     expect((await t.get('gongji', { id: String(own) }, leader)).code).toBe(0)
-    const before = [clanOf('凌霄阁'), t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!]
+    const before = [
+      clanOf('凌霄阁'),
+      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+    ]
     const r = await t.get('gongji', { id: String(target.id) }, leader)
     expect(r.code).toBe(1)
-    const after = [clanOf('凌霄阁'), t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!]
+    const after = [
+      clanOf('凌霄阁'),
+      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+    ]
     expect(after[0].xdl).toBe(before[0].xdl - 10)
     expect(after[0].shibai + after[1].shibai).toBe(before[0].shibai + before[1].shibai + 1)
     expect(after[0].zijin + after[1].zijin).toBe(before[0].zijin + before[1].zijin)
@@ -162,7 +184,12 @@ describe('battle', () => {
 describe('guardian and introduction', () => {
   it('a challenge beats the next guardian only with enough combat power', async () => {
     const g = await t.get('shouhu', {}, member)
-    expect(g).toMatchObject({ code: 1, jiazushouhu: 2, imga: expect.stringContaining('/2.svg'), imgb: expect.stringContaining('/3.svg') })
+    expect(g).toMatchObject({
+      code: 1,
+      jiazushouhu: 2,
+      imga: expect.stringContaining('/2.svg'),
+      imgb: expect.stringContaining('/3.svg'),
+    })
     setPlayer(t, 'member', { tili: 100, zdl: 2999 })
     await t.get('tiaozhan', {}, member)
     expect((await t.get('shouhu', {}, member)).jiazushouhu).toBe(2)
@@ -174,8 +201,13 @@ describe('guardian and introduction', () => {
   })
 
   it('shows the clan introduction as markup; none outside a clan', async () => {
-    expect(await t.get('jieshao', {}, member)).toMatchObject({ code: 1, jiazuname: '凌霄阁', jiazugonggao: expect.stringContaining('<b>') })
+    expect(await t.get('jieshao', {}, member)).toMatchObject({
+      code: 1,
+      jiazuname: '凌霄阁',
+      jiazugonggao: expect.stringContaining('<b>'),
+    })
     const loner = await t.register('loner')
-    for (const ep of ['jieshao', 'jiazu', 'chengyuan', 'sqlist', 'shouhu', 'index']) expect((await t.get(ep, { p: '1' }, loner)).code, ep).toBe(0)
+    for (const ep of ['jieshao', 'jiazu', 'chengyuan', 'sqlist', 'shouhu', 'index'])
+      expect((await t.get(ep, { p: '1' }, loner)).code, ep).toBe(0)
   })
 })

@@ -13,7 +13,11 @@ describe('clan directory', () => {
   it('home has a recommended clan and the newest clans first', async () => {
     const r = await t.get('main_home')
     expect(r.code).toBe(1)
-    expect(r.top).toMatchObject({ id: expect.any(Number), name: expect.any(String), gonggao: expect.stringContaining('<') })
+    expect(r.top).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      gonggao: expect.stringContaining('<'),
+    })
     expect(r.list.length).toBeGreaterThan(0)
     const times = r.list.map((c: { cjdtime: string }) => c.cjdtime)
     expect([...times].sort().reverse()).toEqual(times)
@@ -90,7 +94,18 @@ describe('clan directory', () => {
     expect((await t.post('versioncode', { version: '109' })).zt).toBe(0)
     const shown = await t.get('versioncode')
     expect(shown).toMatchObject({ code: 1, zt: 0, version: '1.0.9' })
-    for (const k of ['packageUrl', 'content', 'contentAlign', 'cancel', 'cancelColor', 'windowHeight', 'loadingColor', 'confirm', 'confirmColor', 'browser'])
+    for (const k of [
+      'packageUrl',
+      'content',
+      'contentAlign',
+      'cancel',
+      'cancelColor',
+      'windowHeight',
+      'loadingColor',
+      'confirm',
+      'confirmColor',
+      'browser',
+    ])
       expect(shown).toHaveProperty(k)
   })
 
@@ -115,9 +130,14 @@ describe('transport', () => {
   })
 
   it('accepts a GET with a form content-type and an empty POST', async () => {
-    const get = await t.fetch('/Api/main_list?p=1', { headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '0' } })
+    const get = await t.fetch('/Api/main_list?p=1', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '0' },
+    })
     expect((await get.json()).code).toBe(1)
-    const post = await t.fetch('/Api/qiandao', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const post = await t.fetch('/Api/qiandao', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(await post.json()).toMatchObject({ code: 0, msg: '请先登录' })
   })
 
@@ -139,7 +159,11 @@ describe('transport', () => {
     for (const n of [1, 2, 3]) {
       const res = await t.fetch(`/ostrel/Public/Home/images/wh${n}.png`)
       expect(res.headers.get('content-type')).toBe('image/png')
-      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG')
     }
     const shop = await t.get('chibang')
     const res = await t.fetch(shop.list[0].img)
@@ -148,7 +172,10 @@ describe('transport', () => {
   })
 
   it('allows the native shells only when told to', async () => {
-    const pre = { method: 'OPTIONS', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } }
+    const pre = {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    }
     expect((await t.fetch('/Api/login', pre)).headers.get('access-control-allow-origin')).toBeNull()
     const open = await startServer({ corsOrigins: ['capacitor://localhost'], seed: 'none' })
     try {
@@ -186,7 +213,11 @@ describe('demo world', () => {
   it('is the same every time it is seeded', async () => {
     const other = await startServer()
     try {
-      for (const [ep, p] of [['main_list', { p: '3' }], ['shijie', {}], ['zhandou', { p: '2' }]] as const) {
+      for (const [ep, p] of [
+        ['main_list', { p: '3' }],
+        ['shijie', {}],
+        ['zhandou', { p: '2' }],
+      ] as const) {
         const a = await t.get(ep, p, await t.login('leader', 'leader123'))
         const b = await other.get(ep, p, await other.login('leader', 'leader123'))
         expect(b).toEqual(a)

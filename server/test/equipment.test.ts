@@ -15,7 +15,11 @@ describe('item shops', () => {
     const token = await t.register(`buyer-${list}`)
     const items = (await t.get(list, {}, token))[key]
     expect(items.length).toBeGreaterThanOrEqual(6)
-    expect(items[0]).toMatchObject({ img: expect.stringMatching(/\.svg$/), zdl: expect.any(Number), jiage: expect.any(Number) })
+    expect(items[0]).toMatchObject({
+      img: expect.stringMatching(/\.svg$/),
+      zdl: expect.any(Number),
+      jiage: expect.any(Number),
+    })
     expect((await t.get(buy, { id: '1' }, token)).code).toBe(1)
     const me = await t.get('header_user_info', {}, token)
     expect(me.head_info[mark]).toBe(1)
@@ -53,7 +57,9 @@ describe('martial souls', () => {
   it('50 parallel awakenings with gold for 5: exactly 5 succeed', async () => {
     const token = await t.register('rush')
     setPlayer(t, 'rush', { jinbi: 50 })
-    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => t.get('wuhun_m', { id: String((i % 3) + 1) }, token)))
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => t.get('wuhun_m', { id: String((i % 3) + 1) }, token)),
+    )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
     const row = playerRow(t, 'rush')
     expect(row.jinbi).toBe(0)

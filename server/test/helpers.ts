@@ -83,7 +83,8 @@ export function setPlayer(t: TestServer, name: string, figures: Record<string, n
   }
 }
 
-export function playerRow(t: TestServer, name: string): Record<string, any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function playerRow(t: TestServer, name: string): Record<string, any> {
   return t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name)!
 }
 
@@ -93,7 +94,14 @@ export const PNG = Buffer.from(
   'base64',
 )
 
-export async function upload(t: TestServer, endpoint: string, field: string, data: Buffer, filename: string, headers: Record<string, string>): Promise<Response> {
+export async function upload(
+  t: TestServer,
+  endpoint: string,
+  field: string,
+  data: Buffer,
+  filename: string,
+  headers: Record<string, string>,
+): Promise<Response> {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(data)]), filename)
   return t.fetch(`/Api/${endpoint}`, { method: 'POST', body: form, headers })

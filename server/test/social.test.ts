@@ -27,7 +27,13 @@ describe('marriage', () => {
 
     const me = await t.get('header_user_info', {}, juliet)
     expect(me.head_info.jiehun).toBe(1)
-    expect(me.jiehun_info).toMatchObject({ name: 'romeo', jinbi: 1000, tili: 100, gongxian: 0, touxian: expect.any(String) })
+    expect(me.jiehun_info).toMatchObject({
+      name: 'romeo',
+      jinbi: 1000,
+      tili: 100,
+      gongxian: 0,
+      touxian: expect.any(String),
+    })
     expect(await t.get('jiehun', {}, juliet)).toMatchObject({ qiuhunlist: [], jiehun_zdl: 100, jiehun_jiazuname: '' })
     expect((await t.post('qiuhun', { name: 'romeo' }, paris)).code).toBe(0)
 
@@ -58,7 +64,12 @@ describe('chat', () => {
     await t.post('fabub', { body: 'hi ann' }, bob)
     const rows = (await t.get('shijie', {}, ann)).liaotian.slice(-2)
     expect(rows).toMatchObject([
-      { type: 1, message: ' hello <b>all</b> ', img: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) },
+      {
+        type: 1,
+        message: ' hello <b>all</b> ',
+        img: expect.any(String),
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      },
       { type: -1, message: 'hi ann' },
     ])
     expect((await t.get('shijie', {}, bob)).liaotian.slice(-2).map((r: { type: number }) => r.type)).toEqual([-1, 1])
@@ -77,6 +88,8 @@ describe('chat', () => {
     await t.post('fabu', { body: '甲的秘密' }, x)
     expect((await t.get('index', {}, x)).liaotian).toMatchObject([{ type: 1, message: '甲的秘密' }])
     expect((await t.get('index', {}, y)).liaotian).toEqual([])
-    expect((await t.get('shijie', {}, y)).liaotian.some((r: { message: string }) => r.message === '甲的秘密')).toBe(false)
+    expect((await t.get('shijie', {}, y)).liaotian.some((r: { message: string }) => r.message === '甲的秘密')).toBe(
+      false,
+    )
   })
 })

@@ -35,7 +35,9 @@ export function computeMetrics(info: DeviceInfo, apiBase = API_BASE_URL): Layout
   }
 }
 
-const state = reactive<LayoutMetrics>(computeMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375, windowHeight: 667 }))
+const state = reactive<LayoutMetrics>(
+  computeMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375, windowHeight: 667 }),
+)
 
 /** Read-only everywhere but at launch. */
 export const metrics = readonly(state) as LayoutMetrics

@@ -5,11 +5,35 @@ import Title from '@/components/title.vue'
 
 // Every icon class name the screens use.
 const USED_NAMES = [
-  'icon-baihufushi', 'icon-bangzhuzhongxin', 'icon-bianji', 'icon-chuizi-copy', 'icon-denglu',
-  'icon-duihuan', 'icon-fuwen', 'icon-guisu', 'icon-huo', 'icon-ic_join_dialing_norm', 'icon-ifeng',
-  'icon-image', 'icon-jieshao', 'icon-liaotian', 'icon-liebiao', 'icon-longtou', 'icon-ma',
-  'icon-paihangbang', 'icon-pk', 'icon-qiandao', 'icon-shouhu', 'icon-shouye1', 'icon-weibiaoti-_jiehun',
-  'icon-weixin1', 'icon-wodejiazu', 'icon-xiaochibang', 'icon-you', 'icon-youhua', 'icon-zuohua',
+  'icon-baihufushi',
+  'icon-bangzhuzhongxin',
+  'icon-bianji',
+  'icon-chuizi-copy',
+  'icon-denglu',
+  'icon-duihuan',
+  'icon-fuwen',
+  'icon-guisu',
+  'icon-huo',
+  'icon-ic_join_dialing_norm',
+  'icon-ifeng',
+  'icon-image',
+  'icon-jieshao',
+  'icon-liaotian',
+  'icon-liebiao',
+  'icon-longtou',
+  'icon-ma',
+  'icon-paihangbang',
+  'icon-pk',
+  'icon-qiandao',
+  'icon-shouhu',
+  'icon-shouye1',
+  'icon-weibiaoti-_jiehun',
+  'icon-weixin1',
+  'icon-wodejiazu',
+  'icon-xiaochibang',
+  'icon-you',
+  'icon-youhua',
+  'icon-zuohua',
   'icon-zuojiantou-up',
 ]
 
@@ -37,14 +61,15 @@ describe('icon-font', () => {
     expect(w.find('path').attributes('d'), 'shows the fallback').not.toBe(FALLBACK.strokes[0])
   })
 
-  it.each([['an unknown name', 'icon-nope'], ['a prototype key', 'constructor'], ['no name', undefined]])(
-    '%s falls back to a visible glyph',
-    (_case, name) => {
-      const w = mount(IconFont, { props: { name } })
-      expectVisibleGlyph(w.element)
-      expect(w.findAll('path').map((p) => p.attributes('d'))).toEqual(FALLBACK.strokes)
-    },
-  )
+  it.each([
+    ['an unknown name', 'icon-nope'],
+    ['a prototype key', 'constructor'],
+    ['no name', undefined],
+  ])('%s falls back to a visible glyph', (_case, name) => {
+    const w = mount(IconFont, { props: { name } })
+    expectVisibleGlyph(w.element)
+    expect(w.findAll('path').map((p) => p.attributes('d'))).toEqual(FALLBACK.strokes)
+  })
 })
 
 describe('title', () => {

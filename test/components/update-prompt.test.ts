@@ -6,7 +6,12 @@ import { initUpdatePrompt, showUpdatePrompt, updatePrompt } from '@/common/platf
 
 it('shows the server texts and opens the package address outside the app on confirm', async () => {
   const opened = vi.spyOn(window, 'open').mockReturnValue(null)
-  initUpdatePrompt({ packageUrl: 'https://dl.example.com/zorvane.apk', content: '修复了若干问题', confirm: '马上更新', cancel: '稍后' })
+  initUpdatePrompt({
+    packageUrl: 'https://dl.example.com/zorvane.apk',
+    content: '修复了若干问题',
+    confirm: '马上更新',
+    cancel: '稍后',
+  })
   showUpdatePrompt()
   const w = mount(UpdatePrompt, { attachTo: document.body })
   await nextTick()

@@ -23,7 +23,13 @@ async function record(request: Request): Promise<SentRequest> {
   const params: Record<string, string> = {}
   const body = request.method === 'GET' ? url.searchParams : new URLSearchParams(await request.text())
   body.forEach((v, k) => (params[k] = v))
-  const sent = { method: request.method, endpoint: url.pathname.replace(/^\/Api\//, ''), url: request.url, headers, params }
+  const sent = {
+    method: request.method,
+    endpoint: url.pathname.replace(/^\/Api\//, ''),
+    url: request.url,
+    headers,
+    params,
+  }
   requests.push(sent)
   return sent
 }

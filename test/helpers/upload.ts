@@ -41,7 +41,9 @@ export function replyUpload(endpoint: string, body: unknown, init?: { status?: n
     mswHttp.post(`/Api/${endpoint}`, async ({ request }) => {
       await record(endpoint, request)
       const status = init?.status ?? 200
-      return typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as object, { status })
+      return typeof body === 'string'
+        ? new HttpResponse(body, { status })
+        : HttpResponse.json(body as object, { status })
     }),
   )
 }

@@ -39,7 +39,8 @@ describe('report form', () => {
     await boot('/pages/main/jubao?id=1', { userid: 'u-1' })
     expect(topScreen().querySelector('.zv-header__title')?.textContent).toBe('举报信息')
     expect(topScreen().querySelector('.zv-header__back')?.textContent?.trim()).toBe('返回')
-    for (const piece of ['.zv-floatmy', '.zv-topflex', '.zv-nav', '.zv-loading', '.zv-header__share']) expect(has(piece)).toBe(false)
+    for (const piece of ['.zv-floatmy', '.zv-topflex', '.zv-nav', '.zv-loading', '.zv-header__share'])
+      expect(has(piece)).toBe(false)
   })
 })
 

@@ -12,7 +12,12 @@ beforeEach(() => {
 
 beforeAll(async () => {
   // Lazily loaded modules take longer on first use than a boot waits.
-  await Promise.all([import('@/pages/my/set.vue'), import('@/pages/my/changepsd.vue'), import('vant/es/dialog'), import('vant/es/dialog/style')])
+  await Promise.all([
+    import('@/pages/my/set.vue'),
+    import('@/pages/my/changepsd.vue'),
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style'),
+  ])
 })
 
 afterEach(() => {

@@ -86,11 +86,17 @@ describe('share sheet', () => {
   })
 
   it.each([
-    ['the web sheet', () => stubNavigator({ share: vi.fn().mockRejectedValue(new DOMException('cancel', 'AbortError')) })],
-    ['the system sheet', () => {
-      nativeShare.mockRejectedValue(new Error('Share canceled'))
-      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
-    }],
+    [
+      'the web sheet',
+      () => stubNavigator({ share: vi.fn().mockRejectedValue(new DOMException('cancel', 'AbortError')) }),
+    ],
+    [
+      'the system sheet',
+      () => {
+        nativeShare.mockRejectedValue(new Error('Share canceled'))
+        vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+      },
+    ],
   ])('a share cancelled in %s is no error and shows nothing', async (_name, arrange) => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)

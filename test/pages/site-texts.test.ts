@@ -4,7 +4,14 @@ import { api } from '../helpers/api'
 import { topScreen } from '../helpers/app'
 import { boot, placeholderShown } from '../helpers/directory'
 
-const texts = { code: '1', msg: '登录须知', help: '帮助正文', mian: '条款正文', shenming: '隐私正文', jubao: '举报须知' }
+const texts = {
+  code: '1',
+  msg: '登录须知',
+  help: '帮助正文',
+  mian: '条款正文',
+  shenming: '隐私正文',
+  jubao: '举报须知',
+}
 
 describe.each([
   { url: '/pages/main/help', heading: '帮助文档', field: 'help' },

@@ -41,7 +41,15 @@ describe('personal centre', () => {
     await settle()
     expect(topScreen().querySelector('.zv-loading')).toBeNull()
     const text = topScreen().textContent
-    for (const shown of ['阿青', '家族：青龙会', '头衔：剑圣', '金币：120', '体力：35', '家族贡献：77', '战斗力：9300']) {
+    for (const shown of [
+      '阿青',
+      '家族：青龙会',
+      '头衔：剑圣',
+      '金币：120',
+      '体力：35',
+      '家族贡献：77',
+      '战斗力：9300',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(avatarImg()?.getAttribute('src')).toBe('https://pics.example/a.png')
@@ -113,11 +121,36 @@ describe('avatar upload', () => {
   })
 
   it.each([
-    { case: 'accepted', arrange: () => replyUpload('upimg', { code: 1, msg: '头像上传成功' }), shows: 'new', toast: null },
-    { case: 'refused with a message', arrange: () => replyUpload('upimg', { code: 0, msg: '图片不能超过5MB' }), shows: 'old', toast: '图片不能超过5MB' },
-    { case: 'refused without one', arrange: () => replyUpload('upimg', { code: 0 }), shows: 'old', toast: '图片上传失败，请检查图片内容' },
-    { case: 'answered with no envelope', arrange: () => replyUpload('upimg', '<html>502</html>', { status: 502 }), shows: 'old', toast: '图片上传失败，请检查图片内容' },
-    { case: 'lost on the way', arrange: () => failUpload('upimg'), shows: 'old', toast: '图片上传失败，请检查图片内容' },
+    {
+      case: 'accepted',
+      arrange: () => replyUpload('upimg', { code: 1, msg: '头像上传成功' }),
+      shows: 'new',
+      toast: null,
+    },
+    {
+      case: 'refused with a message',
+      arrange: () => replyUpload('upimg', { code: 0, msg: '图片不能超过5MB' }),
+      shows: 'old',
+      toast: '图片不能超过5MB',
+    },
+    {
+      case: 'refused without one',
+      arrange: () => replyUpload('upimg', { code: 0 }),
+      shows: 'old',
+      toast: '图片上传失败，请检查图片内容',
+    },
+    {
+      case: 'answered with no envelope',
+      arrange: () => replyUpload('upimg', '<html>502</html>', { status: 502 }),
+      shows: 'old',
+      toast: '图片上传失败，请检查图片内容',
+    },
+    {
+      case: 'lost on the way',
+      arrange: () => failUpload('upimg'),
+      shows: 'old',
+      toast: '图片上传失败，请检查图片内容',
+    },
   ])('$case: shows the $shows picture', async ({ arrange, shows, toast }) => {
     api.reply('header_user_info', SUMMARY)
     arrange()

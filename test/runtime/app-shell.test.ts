@@ -38,12 +38,15 @@ describe('on show', () => {
     { query: { poster: 'NEW' }, before: 'OLD', after: 'NEW' },
     { query: {}, before: 'OLD', after: 'OLD' },
     { query: { poster: '' }, before: 'OLD', after: 'OLD' },
-  ] as { query: Record<string, string>; before: string; after: string }[])('launch query $query keeps "$after"', ({ query, before, after }) => {
-    setActivePinia(createPinia())
-    localStorage.setItem('poster', before)
-    appShow({ query, args: '' }, useAppStore())
-    expect(localStorage.getItem('poster')).toBe(after)
-  })
+  ] as { query: Record<string, string>; before: string; after: string }[])(
+    'launch query $query keeps "$after"',
+    ({ query, before, after }) => {
+      setActivePinia(createPinia())
+      localStorage.setItem('poster', before)
+      appShow({ query, args: '' }, useAppStore())
+      expect(localStorage.getItem('poster')).toBe(after)
+    },
+  )
 
   it('refreshes the login flag from the stored user id', () => {
     setActivePinia(createPinia())
@@ -57,7 +60,15 @@ describe('on show', () => {
 })
 
 describe('version check', () => {
-  const offer = { code: 1, msg: '', zt: '1', version: '1.1.0', packageUrl: 'https://example.com/z.apk', content: '修复问题', confirm: '更新' }
+  const offer = {
+    code: 1,
+    msg: '',
+    zt: '1',
+    version: '1.1.0',
+    packageUrl: 'https://example.com/z.apk',
+    content: '修复问题',
+    confirm: '更新',
+  }
 
   it.each([
     { name: 'android, update offered', reply: offer, platform: 'android', init: true, shown: true },
@@ -86,7 +97,12 @@ describe('layout metrics', () => {
     { platform: 'web', statusBarHeight: 0, windowWidth: 750, CustomBar: 45, proportion: 1 },
   ])('$platform with a $statusBarHeight px status bar', ({ CustomBar, proportion, ...info }) => {
     const m = computeMetrics({ ...info, windowHeight: 667 }, 'https://game.example/Api/')
-    expect(m).toMatchObject({ StatusBar: info.statusBarHeight, CustomBar, proportion, baseUrl: 'https://game.example/Api' })
+    expect(m).toMatchObject({
+      StatusBar: info.statusBarHeight,
+      CustomBar,
+      proportion,
+      baseUrl: 'https://game.example/Api',
+    })
   })
 })
 

@@ -7,7 +7,12 @@ import type { RouteGroup } from './types.ts'
 
 export function openSession(ctx: Ctx, playerId: number): string {
   const token = newToken()
-  ctx.db.run('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)', tokenHash(token), playerId, ctx.stamp())
+  ctx.db.run(
+    'INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)',
+    tokenHash(token),
+    playerId,
+    ctx.stamp(),
+  )
   return token
 }
 
@@ -41,7 +46,14 @@ export function createPlayer(ctx: Ctx, name: string, passHash: string | null, at
 }
 
 function publicFigures(ctx: Ctx, p: Player) {
-  return { name: p.name, img: ctx.pic(p.img), jinbi: p.jinbi, tili: p.tili, gongxian: p.gongxian, touxian: titleFor(p.zdl) }
+  return {
+    name: p.name,
+    img: ctx.pic(p.img),
+    jinbi: p.jinbi,
+    tili: p.tili,
+    gongxian: p.gongxian,
+    touxian: titleFor(p.zdl),
+  }
 }
 
 export function playerSummary(ctx: Ctx, p: Player) {
@@ -115,7 +127,10 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
     const name = text(q, 'username')
     const password = text(q, 'password')
     if (name.trim() === '' || password.trim() === '') refuse('请填写昵称和密码')
-    const row = db.get<{ id: number; pass_hash: string | null }>('SELECT id, pass_hash FROM players WHERE name = ?', name)
+    const row = db.get<{ id: number; pass_hash: string | null }>(
+      'SELECT id, pass_hash FROM players WHERE name = ?',
+      name,
+    )
     const good = await ctx.hasher.verify(password, row?.pass_hash ?? null)
     if (!row || !good) refuse('昵称或密码错误')
     return ok('登录成功', { userid: openSession(ctx, row.id) })
@@ -134,7 +149,11 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
     db.tx(() => {
       db.run('UPDATE players SET pass_hash = ? WHERE id = ?', hash, me.id)
       // Other devices must log in again with the new password; this one stays logged in.
-      db.run('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?', me.id, tokenHash(String(req.headers.userid)))
+      db.run(
+        'DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?',
+        me.id,
+        tokenHash(String(req.headers.userid)),
+      )
     })
     return ok('密码修改成功')
   })

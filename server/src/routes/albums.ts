@@ -23,7 +23,11 @@ function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
 }
 
 /** Reads the one uploaded picture of a multipart request, checked by its content. */
-async function readPicture(req: FastifyRequest, field: string, limitMb: number): Promise<{ data: Buffer; ext: string }> {
+async function readPicture(
+  req: FastifyRequest,
+  field: string,
+  limitMb: number,
+): Promise<{ data: Buffer; ext: string }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片')
   let data: Buffer
   try {
@@ -49,13 +53,23 @@ export function albumRoutes(store: UploadStore): RouteGroup {
     const { db } = ctx
     const limitMb = Math.round((ctx.config.uploadLimitBytes / 1024 / 1024) * 10) / 10
     const cover = (me: Player, albumId: number) =>
-      db.get<{ url: string }>('SELECT url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1', me.id, albumId)?.url ??
-      '/pictures/cover.svg'
+      db.get<{ url: string }>(
+        'SELECT url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
+        me.id,
+        albumId,
+      )?.url ?? '/pictures/cover.svg'
 
     api('my_photo_album', (req) => {
       const me = currentPlayer(ctx, req)
-      const albums = db.all<{ id: number; name: string }>('SELECT id, name FROM albums WHERE owner_id = ? ORDER BY id', me.id)
-      const list = [{ id: 0, name: DEFAULT_ALBUM }, ...albums].map((a) => ({ id: a.id, name: a.name, img: ctx.pic(cover(me, a.id)) }))
+      const albums = db.all<{ id: number; name: string }>(
+        'SELECT id, name FROM albums WHERE owner_id = ? ORDER BY id',
+        me.id,
+      )
+      const list = [{ id: 0, name: DEFAULT_ALBUM }, ...albums].map((a) => ({
+        id: a.id,
+        name: a.name,
+        img: ctx.pic(cover(me, a.id)),
+      }))
       return ok('', { list })
     })
 
@@ -65,7 +79,12 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       const q = params(req)
       const name = albumName(text(q, 'name'))
       if (text(q, 'id') === '') {
-        const { lastId } = db.run('INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)', me.id, name, ctx.stamp())
+        const { lastId } = db.run(
+          'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
+          me.id,
+          name,
+          ctx.stamp(),
+        )
         return ok('相册创建成功', { id: lastId })
       }
       const id = ownAlbum(ctx, me, text(q, 'id'))
@@ -79,7 +98,11 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       const id = ownAlbum(ctx, me, text(params(req), 'id'))
       if (id === 0) refuse('默认相册不能删除')
       const files = db.tx(() => {
-        const rows = db.all<{ file: string | null }>('SELECT file FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
+        const rows = db.all<{ file: string | null }>(
+          'SELECT file FROM photos WHERE owner_id = ? AND album_id = ?',
+          me.id,
+          id,
+        )
         db.run('DELETE FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
         db.run('DELETE FROM albums WHERE id = ? AND owner_id = ?', id, me.id)
         return rows
@@ -91,7 +114,11 @@ export function albumRoutes(store: UploadStore): RouteGroup {
     api('my_photo', (req) => {
       const me = currentPlayer(ctx, req)
       const gid = ownAlbum(ctx, me, text(params(req), 'gid'))
-      const rows = db.all<{ id: number; url: string }>('SELECT id, url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id', me.id, gid)
+      const rows = db.all<{ id: number; url: string }>(
+        'SELECT id, url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id',
+        me.id,
+        gid,
+      )
       return ok('', { head: 1, list: rows.map((r) => ({ id: r.id, url: ctx.pic(r.url) })) })
     })
 
@@ -103,7 +130,9 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       if (parts.length > 500 || !parts.every((s) => /^\d{1,15}$/.test(s))) refuse('照片编号不正确')
       const ids = [...new Set(parts.map(Number))]
       const files = db.tx(() => {
-        const found = ids.map((id) => db.get<{ file: string | null }>('SELECT file FROM photos WHERE id = ? AND owner_id = ?', id, me.id))
+        const found = ids.map((id) =>
+          db.get<{ file: string | null }>('SELECT file FROM photos WHERE id = ? AND owner_id = ?', id, me.id),
+        )
         if (found.some((f) => !f)) refuse('只能删除自己的照片')
         for (const id of ids) db.run('DELETE FROM photos WHERE id = ? AND owner_id = ?', id, me.id)
         return found
@@ -112,17 +141,19 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       return ok(`已删除${ids.length}张照片`)
     })
 
-    const upload = (field: string, act: (me: Player, req: FastifyRequest, name: string) => Envelope) => async (req: FastifyRequest) => {
-      const { data, ext } = await readPicture(req, field, limitMb)
-      const me = currentPlayer(ctx, req)
-      const name = store.save(data, ext)
-      try {
-        return act(me, req, name)
-      } catch (e) {
-        store.remove(name)
-        throw e
+    const upload =
+      (field: string, act: (me: Player, req: FastifyRequest, name: string) => Envelope) =>
+      async (req: FastifyRequest) => {
+        const { data, ext } = await readPicture(req, field, limitMb)
+        const me = currentPlayer(ctx, req)
+        const name = store.save(data, ext)
+        try {
+          return act(me, req, name)
+        } catch (e) {
+          store.remove(name)
+          throw e
+        }
       }
-    }
 
     api(
       'upimg',
@@ -139,7 +170,14 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       upload('img', (me, req, name) => {
         const gid = ownAlbum(ctx, me, typeof req.headers.gid === 'string' ? req.headers.gid : '')
         const url = `/uploads/${name}`
-        const { lastId } = db.run('INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)', me.id, gid, url, name, ctx.stamp())
+        const { lastId } = db.run(
+          'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
+          me.id,
+          gid,
+          url,
+          name,
+          ctx.stamp(),
+        )
         return ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] })
       }),
     )

@@ -1,5 +1,17 @@
 import type { FastifyRequest } from 'fastify'
-import { currentPlayer, ownClan, params, playerById, refreshPower, requireLeader, spend, spendClan, type Clan, type Ctx, type Player } from '../context.ts'
+import {
+  currentPlayer,
+  ownClan,
+  params,
+  playerById,
+  refreshPower,
+  requireLeader,
+  spend,
+  spendClan,
+  type Clan,
+  type Ctx,
+  type Player,
+} from '../context.ts'
 import { ok, refuse, text, whole, type Envelope } from '../envelope.ts'
 import { CLAN, EXCHANGE, HALL_TASK, HALLS, LIMITS, SIGN_IN } from '../rules.ts'
 import { GUARDIAN_LEVELS } from '../pictures.ts'
@@ -16,12 +28,24 @@ export function clanPower(ctx: Ctx, clanId: number): number {
 }
 
 function figures(c: Clan) {
-  return { id: c.id, name: c.name, dengji: c.dengji, guimo: c.guimo, fanrong: c.fanrong, zijin: c.zijin, anding: c.anding, xdl: c.xdl, shibai: c.shibai }
+  return {
+    id: c.id,
+    name: c.name,
+    dengji: c.dengji,
+    guimo: c.guimo,
+    fanrong: c.fanrong,
+    zijin: c.zijin,
+    anding: c.anding,
+    xdl: c.xdl,
+    shibai: c.shibai,
+  }
 }
 
 /** A clan's strength in battle: its members' power plus its standing. */
 function strength(ctx: Ctx, c: Clan): number {
-  return clanPower(ctx, c.id) + c.dengji * 1000 + c.guimo * 10 + c.fanrong * 10 + c.anding * 10 + Math.floor(c.zijin / 10)
+  return (
+    clanPower(ctx, c.id) + c.dengji * 1000 + c.guimo * 10 + c.fanrong * 10 + c.anding * 10 + Math.floor(c.zijin / 10)
+  )
 }
 
 /** Joins a player to a clan and withdraws their other applications. */
@@ -69,8 +93,14 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
     return db.tx(() => {
       const clan = db.get<{ id: number }>('SELECT id FROM clans WHERE name = ?', name)
       if (clan) {
-        if (db.get('SELECT 1 FROM applications WHERE clan_id = ? AND player_id = ?', clan.id, me.id)) refuse('你已经申请过该家族，请等待族长审核')
-        db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clan.id, me.id, ctx.stamp())
+        if (db.get('SELECT 1 FROM applications WHERE clan_id = ? AND player_id = ?', clan.id, me.id))
+          refuse('你已经申请过该家族，请等待族长审核')
+        db.run(
+          'INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)',
+          clan.id,
+          me.id,
+          ctx.stamp(),
+        )
         return ok('申请已提交，请等待族长审核')
       }
       const at = ctx.stamp()
@@ -147,7 +177,12 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
         const c = ownClan(ctx, me)
         spend(ctx, me.id, 'tili', HALL_TASK.tili, `体力不足，完成任务需要${HALL_TASK.tili}体力`)
         db.run('UPDATE players SET gongxian = gongxian + ? WHERE id = ?', HALL_TASK.gongxian, me.id)
-        db.run(`UPDATE clans SET ${hall.figure} = ${hall.figure} + ?, xdl = xdl + ? WHERE id = ?`, hall.gain, HALL_TASK.xdl, c.id)
+        db.run(
+          `UPDATE clans SET ${hall.figure} = ${hall.figure} + ?, xdl = xdl + ? WHERE id = ?`,
+          hall.gain,
+          HALL_TASK.xdl,
+          c.id,
+        )
         return ok(`${hall.hall}任务完成，家族${hall.label}+${hall.gain}，贡献+${HALL_TASK.gongxian}`)
       })
     })
@@ -162,7 +197,14 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
       c.leader_id,
     )
     return ok('', {
-      userlist: rows.map((r) => ({ id: r.id, name: r.name, zdl_num: r.zdl, gongxian: r.gongxian, jrdate: r.joined_at.slice(0, 10), zuzhang: r.id === c.leader_id ? 1 : 0 })),
+      userlist: rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        zdl_num: r.zdl,
+        gongxian: r.gongxian,
+        jrdate: r.joined_at.slice(0, 10),
+        zuzhang: r.id === c.leader_id ? 1 : 0,
+      })),
     })
   })
 
@@ -182,7 +224,10 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
       db.run("UPDATE players SET clan_id = NULL, joined_at = '' WHERE id = ?", me.id)
       if (c.leader_id !== me.id) return ok(`你已退出${c.name}`)
       // A leaving leader hands the clan to the member with the most contribution; the last one out closes it.
-      const heir = db.get<{ id: number; name: string }>('SELECT id, name FROM players WHERE clan_id = ? ORDER BY gongxian DESC, joined_at, id LIMIT 1', c.id)
+      const heir = db.get<{ id: number; name: string }>(
+        'SELECT id, name FROM players WHERE clan_id = ? ORDER BY gongxian DESC, joined_at, id LIMIT 1',
+        c.id,
+      )
       if (!heir) {
         db.run('DELETE FROM clans WHERE id = ?', c.id)
         return ok(`你已退出，${c.name}已解散`)
@@ -204,14 +249,19 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
 
   api('sha', (req) =>
     asLeader(req, '该申请不存在', (_me, c, id) => {
-      const app = db.get<{ player_id: number }>('SELECT player_id FROM applications WHERE id = ? AND clan_id = ?', id, c.id)
+      const app = db.get<{ player_id: number }>(
+        'SELECT player_id FROM applications WHERE id = ? AND clan_id = ?',
+        id,
+        c.id,
+      )
       if (!app) refuse('该申请不存在或已处理')
       const applicant = playerById(ctx, app.player_id)!
       if (applicant.clan_id !== null) {
         db.run('DELETE FROM applications WHERE id = ?', id)
         refuse('该玩家已加入其他家族')
       }
-      if (memberCount(ctx, c.id) >= c.dengji * CLAN.membersPerLevel) refuse(`家族人数已满（${c.dengji * CLAN.membersPerLevel}人），请先升级家族`)
+      if (memberCount(ctx, c.id) >= c.dengji * CLAN.membersPerLevel)
+        refuse(`家族人数已满（${c.dengji * CLAN.membersPerLevel}人），请先升级家族`)
       joinClan(ctx, applicant.id, c.id)
       return ok(`已同意${applicant.name}加入家族`)
     }),
@@ -230,7 +280,12 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
     const c = ownClan(ctx, me)
     const p = whole(params(req), 'p', '页码不正确', 1, 1_000_000)
     const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans WHERE id <> ?', c.id)!.n
-    const rows = db.all<Clan>('SELECT * FROM clans WHERE id <> ? ORDER BY id LIMIT ? OFFSET ?', c.id, PAGE, (p - 1) * PAGE)
+    const rows = db.all<Clan>(
+      'SELECT * FROM clans WHERE id <> ? ORDER BY id LIMIT ? OFFSET ?',
+      c.id,
+      PAGE,
+      (p - 1) * PAGE,
+    )
     return ok('', { jiazulist: rows.map(figures), total: Math.ceil(count / PAGE) })
   })
 

@@ -58,7 +58,14 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     // The site's own texts are not demo data: a world started without the demo keeps the built-in ones.
     const t: Record<string, string> = { ...SITE_TEXTS, ...Object.fromEntries(rows.map((r) => [r.key, r.body])) }
     const field = (k: string) => ctx.markup(t[k] ?? '')
-    return { code: 1, msg: field('msg'), help: field('help'), mian: field('mian'), shenming: field('shenming'), jubao: field('jubao') }
+    return {
+      code: 1,
+      msg: field('msg'),
+      help: field('help'),
+      mian: field('mian'),
+      shenming: field('shenming'),
+      jubao: field('jubao'),
+    }
   })
 
   // Two callers: the clan report form posts `zid` and `msg`; the member list sends `id` and `msg`.
@@ -71,7 +78,13 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     if ('zid' in q) {
       const zid = whole(q, 'zid', '举报的家族不存在')
       if (zid !== 0 && !clanById(ctx, zid)) refuse('举报的家族不存在')
-      db.run('INSERT INTO reports (reporter_id, clan_id, body, created_at) VALUES (?, ?, ?, ?)', me.id, zid || null, body, ctx.stamp())
+      db.run(
+        'INSERT INTO reports (reporter_id, clan_id, body, created_at) VALUES (?, ?, ?, ?)',
+        me.id,
+        zid || null,
+        body,
+        ctx.stamp(),
+      )
       return ok('举报已提交，我们会在24小时内核实处理')
     }
     const id = whole(q, 'id', '举报的成员不存在')
@@ -79,7 +92,14 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     if (id === me.id) refuse('不能举报自己')
     const target = db.get<{ id: number }>('SELECT id FROM players WHERE id = ? AND clan_id = ?', id, me.clan_id)
     if (!target) refuse('该成员不在你的家族中')
-    db.run('INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)', me.id, me.clan_id, id, body, ctx.stamp())
+    db.run(
+      'INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      me.id,
+      me.clan_id,
+      id,
+      body,
+      ctx.stamp(),
+    )
     return ok('举报成功，我们会在24小时内核实并处理')
   })
 

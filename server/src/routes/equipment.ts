@@ -36,7 +36,12 @@ const FORM_TO_CORRECT = 2
 function positionalShop(api: Api, ctx: Ctx, shop: Shop) {
   api(shop.list, () =>
     ok('', {
-      list: shop.items.map((it, i) => ({ name: it.name, img: ctx.pic(`/pictures/${shop.folder}/${i + 1}.svg`), zdl: it.zdl, jiage: it.jiage })),
+      list: shop.items.map((it, i) => ({
+        name: it.name,
+        img: ctx.pic(`/pictures/${shop.folder}/${i + 1}.svg`),
+        zdl: it.zdl,
+        jiage: it.jiage,
+      })),
     }),
   )
   api(shop.buy, (req) => {
@@ -68,7 +73,14 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
 
   api('yihuo', () =>
     ok('', {
-      yihuo: FIRES.map((f, i) => ({ id: f.id, gjl: f.gjl, name: f.name, img: ctx.pic(`/pictures/fire/${i + 1}.svg`), zdl: f.zdl, jiage: f.jiage })),
+      yihuo: FIRES.map((f, i) => ({
+        id: f.id,
+        gjl: f.gjl,
+        name: f.name,
+        img: ctx.pic(`/pictures/fire/${i + 1}.svg`),
+        zdl: f.zdl,
+        jiage: f.jiage,
+      })),
     }),
   )
 
@@ -78,7 +90,14 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     const fire = FIRES.find((f) => f.id === id)
     if (!fire) refuse('没有这种异火')
     return db.tx(() => {
-      const r = db.run('UPDATE players SET yihuo = ?, jinbi = jinbi - ? WHERE id = ? AND yihuo <> ? AND jinbi >= ?', fire.gjl, fire.jiage, me.id, fire.gjl, fire.jiage)
+      const r = db.run(
+        'UPDATE players SET yihuo = ?, jinbi = jinbi - ? WHERE id = ? AND yihuo <> ? AND jinbi >= ?',
+        fire.gjl,
+        fire.jiage,
+        me.id,
+        fire.gjl,
+        fire.jiage,
+      )
       if (r.changes !== 1) {
         const have = db.get<{ yihuo: number }>('SELECT yihuo FROM players WHERE id = ?', me.id)?.yihuo
         refuse(have === fire.gjl ? `你已经吞噬了${fire.name}` : `金币不足，需要${fire.jiage}金币`)
@@ -144,7 +163,13 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
       if (open >= MAX_OPEN_OFFERS) refuse(`最多同时出售${MAX_OPEN_OFFERS}个碎片`)
       // The fragment leaves the seller's bag while it is on offer.
       spend(ctx, me.id, tier.col, 1, `你没有${tier.name}`)
-      db.run('INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)', me.id, sid, Number(priceText), ctx.stamp())
+      db.run(
+        'INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)',
+        me.id,
+        sid,
+        Number(priceText),
+        ctx.stamp(),
+      )
       return ok(`${tier.name}已上架，价格${priceText}金币`)
     })
   })
@@ -153,7 +178,10 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     const me = currentPlayer(ctx, req)
     const id = whole(params(req), 'id', '该符文碎片已售出或下架', 1)
     return db.tx(() => {
-      const offer = db.get<{ id: number; seller_id: number; sid: number; price: number }>('SELECT * FROM offers WHERE id = ?', id)
+      const offer = db.get<{ id: number; seller_id: number; sid: number; price: number }>(
+        'SELECT * FROM offers WHERE id = ?',
+        id,
+      )
       if (!offer) refuse('该符文碎片已售出或下架')
       const tier = TIERS[offer.sid - 1]
       db.run('DELETE FROM offers WHERE id = ?', offer.id)

@@ -11,11 +11,17 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
 
   /** A proposal the player is part of, read inside the caller's transaction. */
-  const myProposal = (req: FastifyRequest, act: (me: Player, pr: { id: number; from_id: number; to_id: number }) => Envelope) => {
+  const myProposal = (
+    req: FastifyRequest,
+    act: (me: Player, pr: { id: number; from_id: number; to_id: number }) => Envelope,
+  ) => {
     const me = currentPlayer(ctx, req)
     const id = whole(params(req), 'id', '该求婚不存在')
     return db.tx(() => {
-      const pr = db.get<{ id: number; from_id: number; to_id: number }>('SELECT id, from_id, to_id FROM proposals WHERE id = ?', id)
+      const pr = db.get<{ id: number; from_id: number; to_id: number }>(
+        'SELECT id, from_id, to_id FROM proposals WHERE id = ?',
+        id,
+      )
       if (!pr || (pr.to_id !== me.id && pr.from_id !== me.id)) refuse('该求婚不存在')
       return act(me, pr)
     })
@@ -48,7 +54,8 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
       if (!other) refuse('没有这个玩家')
       if (other.id === me.id) refuse('不能向自己求婚')
       if (other.spouse_id !== null) refuse('对方已经结婚了')
-      if (db.get('SELECT 1 FROM proposals WHERE from_id = ? AND to_id = ?', me.id, other.id)) refuse('你已经向对方求过婚了，请等待回应')
+      if (db.get('SELECT 1 FROM proposals WHERE from_id = ? AND to_id = ?', me.id, other.id))
+        refuse('你已经向对方求过婚了，请等待回应')
       db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', me.id, other.id, ctx.stamp())
       return ok(`已向${other.name}求婚，请等待回应`)
     })
@@ -110,7 +117,13 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
   const post = (clanId: number | null, me: Player, body: string) => {
     if (BLANK.test(body)) refuse('请输入聊天内容')
     if ([...body].length > LIMITS.chat) refuse(`消息不能超过${LIMITS.chat}字`)
-    db.run('INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)', clanId, me.id, body, ctx.stamp())
+    db.run(
+      'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)',
+      clanId,
+      me.id,
+      body,
+      ctx.stamp(),
+    )
     return ok('发送成功')
   }
 

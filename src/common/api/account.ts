@@ -17,7 +17,8 @@ export interface UserIdReply extends ResponseEnvelope {
 /** Parameters go as typed: the server judges names and passwords. */
 export const login = (username: string, password: string) => http.post<UserIdReply>('/login', { username, password })
 
-export const register = (username: string, password: string) => http.post<UserIdReply>('/register', { username, password })
+export const register = (username: string, password: string) =>
+  http.post<UserIdReply>('/register', { username, password })
 
 /** The version text for the settings list; no update check. */
 export const versioncode = () => http.get<VersionInfo>('/versioncode')

@@ -44,10 +44,14 @@ const shaped =
   (reply: Reply<T>): Reply<T> => ({ data: { ...reply.data, ...fix(reply.data) } })
 
 export const main_home = () =>
-  http.get<MainHomeReply>('main_home').then(shaped((d) => ({ top: asRecord<ClanSummary>(d.top), list: asList<ClanSummary>(d.list) })))
+  http
+    .get<MainHomeReply>('main_home')
+    .then(shaped((d) => ({ top: asRecord<ClanSummary>(d.top), list: asList<ClanSummary>(d.list) })))
 
 export const main_top = () =>
-  http.get<MainTopReply>('main_top').then(shaped((d) => ({ list: asList<ClanSummary>(d.list), listb: asList<ClanSummary>(d.listb) })))
+  http
+    .get<MainTopReply>('main_top')
+    .then(shaped((d) => ({ list: asList<ClanSummary>(d.list), listb: asList<ClanSummary>(d.listb) })))
 
 /** `p` counts from 1. */
 export const main_list = (p: number) =>

@@ -32,7 +32,14 @@ export async function hydrateStorage(): Promise<void> {
   }
   if (!Capacitor.isNativePlatform()) return
   const prefs = await preferences()
-  const values = await Promise.all(KEYS.map((key) => prefs.get({ key }).then((r) => r.value, () => null)))
+  const values = await Promise.all(
+    KEYS.map((key) =>
+      prefs.get({ key }).then(
+        (r) => r.value,
+        () => null,
+      ),
+    ),
+  )
   KEYS.forEach((key, i) => {
     const value = values[i]
     if (value != null) {
