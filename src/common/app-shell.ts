@@ -1,11 +1,11 @@
 // What the app does at launch and each time it comes to the foreground.
-import { http } from './http'
+import * as appVersion from './api/version'
 import { isOne } from './loose'
 import { storage } from './platform/storage'
 import { initUpdatePrompt, showUpdatePrompt } from './platform/update-prompt'
 import { deepLinkTarget } from './runtime/deeplink'
 import { relaunch } from './runtime/stack'
-import { UPDATE_PROMPT_FIELDS, type UpdatePromptOptions, type VersionInfo } from './types'
+import { UPDATE_PROMPT_FIELDS, type UpdatePromptOptions } from './types'
 
 export interface LaunchData {
   /** Query parameters of the launch; only `poster` is read. */
@@ -16,7 +16,7 @@ export interface LaunchData {
 
 /** Once per launch: offers an update when the server has one (shown on Android only). */
 export function versionCheck(versionCode: number, platform: string): Promise<void> {
-  return http.post<VersionInfo>('versioncode', { version: versionCode }).then((res) => {
+  return appVersion.post_versioncode(versionCode).then((res) => {
     const info = res.data
     if (!isOne(info.code) || !isOne(info.zt)) return
     const options: UpdatePromptOptions = {}

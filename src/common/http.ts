@@ -1,8 +1,9 @@
 // The one HTTP client of the app. Every reply passes the reply rule before its
-// caller sees it; callers only ever get a parsed envelope. Failures of the
-// transport (no network, time-out, non-success status, a body that is not a JSON
-// object) reach no caller: the returned promise simply never settles, so no
-// screen needs an error path and nothing surfaces as an unhandled rejection.
+// caller sees it; callers only ever get a parsed envelope. With `get`/`post`,
+// failures of the transport (no network, time-out, non-success status, a body
+// that is not a JSON object) reach no caller: the returned promise simply never
+// settles, so no screen needs an error path and nothing surfaces as an
+// unhandled rejection. `settled` serves the few callers that must know the end.
 import axios, { type AxiosResponse } from 'axios'
 import { API_BASE_URL, TIMEOUTS } from './config'
 import { storage } from './platform/storage'
@@ -76,25 +77,62 @@ export function replyRule(envelope: ResponseEnvelope): void {
 
 const never = <T>() => new Promise<T>(() => {})
 
-function send<T extends ResponseEnvelope>(request: Promise<AxiosResponse<unknown>>): Promise<Reply<T>> {
+/**
+ * How a call ended: the server accepted it (`code` 1), refused it (any other
+ * code; its message is already toasted by the reply rule), or nothing usable
+ * came back (no network, time-out, error status, a body that is no envelope).
+ */
+export type Outcome<T extends ResponseEnvelope = ResponseEnvelope> =
+  { kind: 'success'; data: T } | { kind: 'refused'; data: T } | { kind: 'failed' }
+
+/** Sends one request; settles with the envelope after the reply rule, or null. */
+function exchange(request: Promise<AxiosResponse<unknown>>): Promise<ResponseEnvelope | null> {
   return request.then(
     (res) => {
       const envelope = parseEnvelope(res.data)
-      if (!envelope) return never<Reply<T>>()
-      replyRule(envelope)
-      return { data: envelope as T }
+      if (envelope) replyRule(envelope)
+      return envelope
     },
-    () => never<Reply<T>>(),
+    () => null,
   )
 }
 
-export const http = {
-  get<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Reply<T>> {
+/** The outcome a parsed envelope (or none) stands for. */
+export function outcome<T extends ResponseEnvelope>(envelope: ResponseEnvelope | null): Outcome<T> {
+  if (!envelope) return { kind: 'failed' }
+  return { kind: isOne(envelope.code) ? 'success' : 'refused', data: envelope as T }
+}
+
+const requests = {
+  get: (path: string, params: Params = {}) => {
     const query = formEncode(params)
     // An empty body keeps axios from dropping the content-type header on GET.
-    return send<T>(client.get(endpoint(path) + (query ? `?${query}` : ''), { data: '' }))
+    return exchange(client.get(endpoint(path) + (query ? `?${query}` : ''), { data: '' }))
+  },
+  post: (path: string, params: Params = {}) => exchange(client.post(endpoint(path), formEncode(params))),
+}
+
+const successOnly = <T extends ResponseEnvelope>(envelope: ResponseEnvelope | null): Promise<Reply<T>> =>
+  envelope ? Promise.resolve({ data: envelope as T }) : never<Reply<T>>()
+
+export const http = {
+  /** Completes with every reply, whatever its code; never settles on a transport failure. */
+  get<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Reply<T>> {
+    return requests.get(path, params).then(successOnly<T>)
   },
   post<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Reply<T>> {
-    return send<T>(client.post(endpoint(path), formEncode(params)))
+    return requests.post(path, params).then(successOnly<T>)
+  },
+  /**
+   * The same requests, for callers that must know when they end (a busy state,
+   * a step after the call): always settle, with the call's `Outcome`.
+   */
+  settled: {
+    get<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Outcome<T>> {
+      return requests.get(path, params).then(outcome<T>)
+    },
+    post<T extends ResponseEnvelope = ResponseEnvelope>(path: string, params: Params = {}): Promise<Outcome<T>> {
+      return requests.post(path, params).then(outcome<T>)
+    },
   },
 }

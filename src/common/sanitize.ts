@@ -2,6 +2,7 @@
 // What survives is formatting only: nothing in it runs, submits, loads a frame
 // or covers the screen. Output goes to innerHTML, never to the template
 // compiler, so "{{ … }}" in a text stays plain text.
+import { hasControl, isLinkUrl, isPictureUrl } from './urls'
 import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify'
 
 const TAGS = [
@@ -59,17 +60,10 @@ const ATTRS: Record<string, readonly string[]> = {
 }
 const ALL_ATTRS = [...new Set(Object.values(ATTRS).flat())]
 
-// In-app paths start with one "/"; "//host" and "/\host" would leave the origin.
-const LINK_URL = /^(?:https?:|mailto:|tel:|\/(?![/\\]))/i
-const IMAGE_URL = /^(?:https?:|\/(?![/\\]))/i
-// URL parsers drop tabs and newlines inside a URL ("jav&#x09;ascript:"): a
-// value holding any control character is refused rather than normalised.
-const CONTROL = /[\u0000-\u001F\u007F]/ // eslint-disable-line no-control-regex
-
 function urlAllowed(tag: string, attr: string, value: string): boolean {
-  if (CONTROL.test(value)) return false
-  if (tag === 'a' && attr === 'href') return LINK_URL.test(value)
-  if (tag === 'img' && attr === 'src') return IMAGE_URL.test(value)
+  if (hasControl(value)) return false
+  if (tag === 'a' && attr === 'href') return isLinkUrl(value)
+  if (tag === 'img' && attr === 'src') return isPictureUrl(value)
   return true
 }
 

@@ -2,22 +2,16 @@
 // `requesting`, filled by `login_msgUrl` on every show.
 import { ref } from 'vue'
 import * as site from './api/site'
-import { isOne } from './loose'
+import { useLoader } from './state/loader'
 
 export type SiteTextField = 'help' | 'mian' | 'shenming' | 'jubao'
 
 export function useSiteText(field: SiteTextField) {
   const list = ref('')
-  const requesting = ref(true)
-
-  function login_msgUrl() {
-    void site.login_msg().then(({ data }) => {
-      if (!isOne(data.code)) return
-      // A reply without the field shows an empty text.
-      list.value = data[field] ?? ''
-      requesting.value = false
-    })
-  }
+  // A reply without the field shows an empty text.
+  const { requesting, load: login_msgUrl } = useLoader(site.login_msg, {
+    onSuccess: (data) => (list.value = data[field]),
+  })
 
   return { list, requesting, login_msgUrl }
 }

@@ -1,46 +1,41 @@
-// Shapes of what the server sends. Figures may be numbers or numeric texts.
+// The records several areas of the server share. Each is declared once, as the
+// shape its replies are coerced to (`api/shape.ts`); its type follows from it.
+// Replies of a single endpoint are declared beside that endpoint in `api/`.
+import { figure, picture, raw, record, reply, text, type Infer } from './api/shape'
 
 export type Figure = number | string
 
+/** The JSON object in every reply body; each endpoint's fields stand beside `code` and `msg`. */
 export interface ResponseEnvelope {
-  code: Figure
+  /** 1 is success, compared loosely ("1" too). */
+  code?: Figure
   msg?: string
   [field: string]: unknown
 }
 
 /** One clan of a directory list. */
-export interface ClanSummary {
-  id: Figure
-  name: string
-  gonggao: string
-  cjdtime: string
-  [field: string]: unknown
-}
+export const ClanSummaryShape = record({ id: figure, name: text, gonggao: text, cjdtime: text })
+export type ClanSummary = Infer<typeof ClanSummaryShape>
 
 /** A clan's game figures (battle rows, the player's own clan). */
-export interface ClanFigures {
-  id: Figure
-  name: string
-  dengji: Figure
-  guimo: Figure
-  fanrong: Figure
-  zijin: Figure
-  anding: Figure
-  xdl: Figure
-  shibai: Figure
-  [field: string]: unknown
-}
+export const ClanFiguresShape = record({
+  id: figure,
+  name: text,
+  dengji: figure,
+  guimo: figure,
+  fanrong: figure,
+  zijin: figure,
+  anding: figure,
+  xdl: figure,
+  shibai: figure,
+})
+export type ClanFigures = Infer<typeof ClanFiguresShape>
 
-/** The help, terms, privacy and notice texts: markup. */
-export interface SiteTexts extends ResponseEnvelope {
-  msg?: string
-  help?: string
-  mian?: string
-  shenming?: string
-  jubao?: string
-}
+/** The help, terms, privacy and notice texts: markup. The reply of "login_msg". */
+export const SiteTextsShape = reply({ help: text, mian: text, shenming: text, jubao: text })
+export type SiteTexts = Infer<typeof SiteTextsShape>
 
-/** Fields handed to the update prompt unchanged. */
+/** Fields handed to the update prompt unchanged (it checks each before use). */
 export const UPDATE_PROMPT_FIELDS = [
   'packageUrl',
   'content',
@@ -56,46 +51,43 @@ export const UPDATE_PROMPT_FIELDS = [
 
 export type UpdatePromptOptions = Partial<Record<(typeof UPDATE_PROMPT_FIELDS)[number], unknown>>
 
-export interface VersionInfo extends ResponseEnvelope, UpdatePromptOptions {
-  zt?: Figure
-  version?: string
-}
+/** The reply of "versioncode": `zt` 1 offers an update; `version` is the version text. */
+export const VersionInfoShape = reply({
+  zt: figure,
+  version: text,
+  ...(Object.fromEntries(UPDATE_PROMPT_FIELDS.map((f) => [f, raw])) as Record<
+    (typeof UPDATE_PROMPT_FIELDS)[number],
+    typeof raw
+  >),
+})
+export type VersionInfo = Infer<typeof VersionInfoShape>
 
 /** The logged-in player's record, the reply of "header_user_info". */
-export interface PlayerSummary extends ResponseEnvelope {
-  jiazuname?: string
-  touxian?: string
-  zdlnum?: Figure
-  jiazuid?: Figure
-  zzbj?: Figure
-  header_user_info?: {
-    name?: string
-    img?: string
-    jinbi?: Figure
-    tili?: Figure
-    gongxian?: Figure
-  }
-  all_info?: { gongxian?: Figure }
-  head_info?: {
-    chibang?: Figure
-    zuoqi?: Figure
-    tx?: Figure
-    wh1?: Figure
-    wh2?: Figure
-    wh3?: Figure
-    wh1name?: string
-    wh2name?: string
-    wh3name?: string
-    jiehun?: Figure
-  }
-  /** The spouse; null or absent when not married. */
-  jiehun_info?: {
-    name?: string
-    touxian?: string
-    jinbi?: Figure
-    tili?: Figure
-    gongxian?: Figure
-  } | null
-  /** The player's clan; null or absent when in none. */
-  jz?: Partial<ClanFigures> | null
-}
+export const PlayerSummaryShape = reply({
+  jiazuname: text,
+  touxian: text,
+  zdlnum: figure,
+  /** 0 in no clan, above 0 a member. */
+  jiazuid: figure,
+  /** 1: the player leads the clan. */
+  zzbj: figure,
+  header_user_info: record({ name: text, img: picture, jinbi: figure, tili: figure, gongxian: figure }),
+  all_info: record({ gongxian: figure }),
+  head_info: record({
+    chibang: figure,
+    zuoqi: figure,
+    tx: figure,
+    wh1: figure,
+    wh2: figure,
+    wh3: figure,
+    wh1name: text,
+    wh2name: text,
+    wh3name: text,
+    jiehun: figure,
+  }),
+  /** The spouse; read only when married. */
+  jiehun_info: record({ name: text, touxian: text, jinbi: figure, tili: figure, gongxian: figure }),
+  /** The player's clan; read only when `jiazuid` is above 0. */
+  jz: ClanFiguresShape,
+})
+export type PlayerSummary = Infer<typeof PlayerSummaryShape>

@@ -2,7 +2,8 @@
 // must not break a screen: it shows as empty content.
 import { describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
-import { boot, topScreen } from '../helpers/app'
+import { boot, settle, topScreen } from '../helpers/app'
+import { open } from '@/common/runtime'
 
 describe('malformed successful replies', () => {
   it.each([
@@ -23,4 +24,71 @@ describe('malformed successful replies', () => {
     expect(errors).not.toHaveBeenCalled()
     expect(warns).not.toHaveBeenCalled()
   })
+})
+
+/** A value nested `depth` objects deep, past what a recursive walk survives. */
+function deep(depth = 3000): unknown {
+  let v: unknown = '底'
+  for (let i = 0; i < depth; i++) v = { a: v }
+  return v
+}
+
+describe('replies that used to break a screen', () => {
+  const quiet = () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    return () => {
+      expect(errors).not.toHaveBeenCalled()
+      expect(warns).not.toHaveBeenCalled()
+    }
+  }
+  const names = () => [...topScreen().querySelectorAll('.zv-onelist__name')].map((e) => e.textContent)
+  const row = (id: number, over: object = {}) => ({ id, name: `家族${id}`, gonggao: '', cjdtime: '', ...over })
+
+  it.each([
+    { url: '/pages/main/main', endpoint: 'main_home', reply: { code: 1, top: null, list: [null, row(1), 7, [], 'x'] } },
+    { url: '/pages/main/top', endpoint: 'main_top', reply: { code: 1, list: [row(1), null], listb: [false] } },
+    { url: '/pages/main/list', endpoint: 'main_list', reply: { code: 1, list: [null, row(1), 'x'], total: 1 } },
+  ])('$endpoint: entries that are not records are dropped, the others show', async ({ url, endpoint, reply }) => {
+    const clean = quiet()
+    api.reply(endpoint, reply)
+    await boot(url)
+    expect(names()).toEqual(['家族1'])
+    clean()
+  })
+
+  it('a value nested 3,000 deep where a text belongs shows as empty, and the screen stays whole', async () => {
+    const clean = quiet()
+    api.reply('detail', { code: 1, list: { name: '凌霄阁', dengji: deep(), gonggao: deep() }, zuzhang_name: deep() })
+    await boot('/pages/main/detail?id=1')
+    expect(topScreen().querySelector('.zv-detail__name')?.textContent).toBe('凌霄阁')
+    expect(topScreen().textContent).toContain('家族族长：')
+    expect(topScreen().textContent).toContain('返回')
+    clean()
+  })
+
+  it.each([
+    { url: '/pages/main/main', endpoint: 'main_home', reply: { code: 1, top: {}, list: [row(1, { name: deep() })] } },
+    { url: '/pages/main/help', endpoint: 'login_msg', reply: { code: 1, help: deep() } },
+  ])('$endpoint with a deep value in a text shows', async ({ url, endpoint, reply }) => {
+    const clean = quiet()
+    api.reply(endpoint, reply)
+    await boot(url)
+    expect(topScreen().querySelector('[role="status"]')).toBeNull()
+    clean()
+  })
+
+  it.each(['javascript:alert(1)', ' javascript:alert(1)', '//evil.example/a.png', { src: 'x' }])(
+    'an avatar address %j never becomes a picture source',
+    async (img) => {
+      api.reply('header_user_info', { code: 1, header_user_info: { name: '玩家', img } })
+      api.reply('main_home', { code: 1, top: {}, list: [] })
+      await boot('/pages/main/main', { userid: 'u1' })
+      const srcs = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '')
+      expect(srcs().filter((s) => /javascript|evil|object/i.test(s))).toEqual([])
+      open('/pages/my/wode')
+      await settle()
+      expect(srcs().filter((s) => /javascript|evil|object/i.test(s))).toEqual([])
+    },
+  )
 })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { api, type SentRequest } from '../helpers/api'
 import { settle, topScreen } from '../helpers/app'
 import { boot, clans, placeholderShown, reachBottom, replyEmpty } from '../helpers/directory'
-import { back, open, reloadTop } from '@/common/runtime'
+import { back, open } from '@/common/runtime'
 
 const pagesAsked = () => api.sent('main_list').map((r) => Number(r.params.p))
 const rowCount = () => topScreen().querySelectorAll('.zv-onelist').length
@@ -16,11 +16,10 @@ const pages = (total: number | string) => (req: SentRequest) => {
 }
 
 describe('clan list', () => {
+  // The paging rule's own table is in test/state/paged-list.test.ts; here, that the screen wires it up.
   it.each([
     { total: 3, asked: [1, 2, 3], rows: 30 },
-    { total: '3', asked: [1, 2, 3], rows: 30 },
     { total: 1, asked: [1], rows: 10 },
-    { total: 0, asked: [1], rows: 10 },
   ])('with total $total asks for pages $asked and then nothing more', async ({ total, asked, rows }) => {
     api.reply('main_list', pages(total))
     await boot('/pages/main/list')
@@ -31,25 +30,34 @@ describe('clan list', () => {
     expect(barText()).toBe('没有更多了')
   })
 
-  it('never asks again for a page that failed: the next request asks for the one after it', async () => {
-    api.reply('main_list', (req: SentRequest) => (req.params.p === '2' ? { code: 0, msg: '' } : pages(9)(req)))
+  it('asks again for a page that was refused: the rows skip no page', async () => {
+    let refuse = true
+    api.reply('main_list', (req: SentRequest) => {
+      if (req.params.p !== '2' || !refuse) return pages(9)(req)
+      refuse = false
+      return { code: 0, msg: '' }
+    })
     await boot('/pages/main/list')
     await reachBottom()
     await reachBottom()
-    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(pagesAsked()).toEqual([1, 2, 2])
     expect(rowCount()).toBe(20)
+    expect(topScreen().querySelectorAll('.zv-onelist__name')[10]?.textContent).toBe('家族11')
   })
 
-  it('keeps the placeholder when page 1 fails, and the next show asks for page 2', async () => {
+  it('keeps the placeholder when page 1 fails, and the next show asks for page 1 again', async () => {
     api.fail('main_list')
     await boot('/pages/main/list')
     expect(placeholderShown()).toBe(true)
     api.reply('main_list', pages(5))
-    reloadTop()
+    // Away to the login screen from the floating button and back.
+    open('/pages/my/login')
     await settle()
-    expect(pagesAsked()).toEqual([1, 2])
+    back()
+    await settle()
+    expect(pagesAsked()).toEqual([1, 1])
     expect(placeholderShown()).toBe(false)
-    expect(topScreen().querySelector('.zv-onelist__name')?.textContent).toBe('家族11')
+    expect(topScreen().querySelector('.zv-onelist__name')?.textContent).toBe('家族1')
   })
 
   it('shows neither heading nor rows for an empty first page, and the bar says no more', async () => {

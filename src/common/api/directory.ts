@@ -1,65 +1,28 @@
-// The public clan directory's endpoints. Screens call these instead of `http`,
-// so each reply's shape is written down once.
-import { http, type Reply } from '../http'
-import { asList, asRecord } from '../loose'
-import type { ClanSummary, Figure, ResponseEnvelope } from '../types'
+// The public clan directory's endpoints.
+import { ClanSummaryShape } from '../types'
+import { get, post } from './endpoint'
+import { figure, list, record, reply, text, type Infer } from './shape'
+import type { Figure } from '../types'
 
-export interface MainHomeReply extends ResponseEnvelope {
-  /** The recommended clan. */
-  top: ClanSummary
-  /** The newest clans. */
-  list: ClanSummary[]
-}
+/** The recommended clan and the newest clans. */
+export const MainHomeReply = reply({ top: ClanSummaryShape, list: list(ClanSummaryShape) })
+export const main_home = get('main_home', MainHomeReply)
 
-export interface MainTopReply extends ResponseEnvelope {
-  /** Overall ranking, first = top. */
-  list: ClanSummary[]
-  /** Popularity ranking. */
-  listb: ClanSummary[]
-}
+/** `list` the overall ranking, first = top; `listb` the popularity ranking. */
+export const MainTopReply = reply({ list: list(ClanSummaryShape), listb: list(ClanSummaryShape) })
+export const main_top = get('main_top', MainTopReply)
 
-export interface MainListReply extends ResponseEnvelope {
-  list: ClanSummary[]
-  /** Number of pages. */
-  total: Figure
-}
+/** One page of clans; `total` is the number of pages. */
+export const MainListReply = reply({ list: list(ClanSummaryShape), total: figure })
+/** `p` counts from 1. */
+export const main_list = get('main_list', MainListReply, (p: number) => ({ p }))
 
 /** A clan as its detail page shows it. */
-export interface ClanDetail {
-  name: string
-  dengji: Figure
-  gonggao: string
-  [field: string]: unknown
-}
-
-export interface DetailReply extends ResponseEnvelope {
-  list: ClanDetail
-  zuzhang_name: string
-}
-
-// Lists and records are coerced to their shapes here, once, so that a reply
-// with a missing or malformed field cannot break a screen's rendering.
-const shaped =
-  <T extends ResponseEnvelope>(fix: (d: T) => Partial<T>) =>
-  (reply: Reply<T>): Reply<T> => ({ data: { ...reply.data, ...fix(reply.data) } })
-
-export const main_home = () =>
-  http
-    .get<MainHomeReply>('main_home')
-    .then(shaped((d) => ({ top: asRecord<ClanSummary>(d.top), list: asList<ClanSummary>(d.list) })))
-
-export const main_top = () =>
-  http
-    .get<MainTopReply>('main_top')
-    .then(shaped((d) => ({ list: asList<ClanSummary>(d.list), listb: asList<ClanSummary>(d.listb) })))
-
-/** `p` counts from 1. */
-export const main_list = (p: number) =>
-  http.get<MainListReply>('main_list', { p }).then(shaped((d) => ({ list: asList<ClanSummary>(d.list) })))
-
+export const ClanDetailShape = record({ name: text, dengji: figure, gonggao: text })
+export type ClanDetail = Infer<typeof ClanDetailShape>
+export const DetailReply = reply({ list: ClanDetailShape, zuzhang_name: text })
 /** Code 2: the clan can't be shown. */
-export const detail = (id: string) =>
-  http.get<DetailReply>('detail', { id }).then(shaped((d) => ({ list: asRecord<ClanDetail>(d.list) })))
+export const detail = get('detail', DetailReply, (id: string) => ({ id }))
 
 /** A report about clan `zid`; 0 for a general report. */
-export const jubao = (msg: string, zid: Figure) => http.post('jubao', { msg, zid })
+export const jubao = post('jubao', reply({}), (msg: string, zid: Figure) => ({ msg, zid }))

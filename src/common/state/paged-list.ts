@@ -1,0 +1,45 @@
+// A list that loads one page at a time (the clan list, the clan battle).
+// `p` is the last page asked for; `hasMore` says whether a further page may
+// exist, judged by `p` against the `total` pages of the latest reply, so a late
+// reply cannot reopen a finished list. A request takes its page number when it
+// is sent, so two requests never ask for one page. A page whose request failed
+// (refused, or no reply) is asked for again by the next call, so the rows never
+// skip a page nor hold one twice. Rows are appended in the order replies arrive.
+import { ref, type Ref } from 'vue'
+import type { Outcome } from '../http'
+import { num } from '../loose'
+import type { Figure, ResponseEnvelope } from '../types'
+
+export interface Page<T> extends ResponseEnvelope {
+  list: T[]
+  /** Number of pages. */
+  total?: Figure
+}
+
+export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T>>>) {
+  const list = ref([]) as Ref<T[]>
+  const p = ref(0)
+  const hasMore = ref(true)
+  const requesting = ref(true)
+  const failed: number[] = []
+
+  /** Loads the next page (or the earliest that failed), unless none is left. */
+  function next(): void {
+    if (!hasMore.value) return
+    const page = failed.length > 0 ? failed.shift()! : ++p.value
+    void fetchPage(page).then((o) => {
+      if (o.kind !== 'success') {
+        failed.push(page)
+        failed.sort((a, b) => a - b)
+        hasMore.value = true
+        return
+      }
+      // Not spread into push(): a page far larger than asked for must not overflow the call.
+      list.value = list.value.concat(o.data.list)
+      hasMore.value = failed.length > 0 || p.value < num(o.data.total)
+      requesting.value = false
+    })
+  }
+
+  return { list, p, hasMore, requesting, next }
+}
