@@ -33,8 +33,6 @@ export interface NativeShell {
   store: Record<string, string>
   /** Delivers a native event to the app's listeners; returns how many heard it. */
   fire(plugin: string, event: string, data?: unknown): number
-  /** Forgets every listener (between unit tests). */
-  reset(): void
 }
 
 export function installNativeShell(options: NativeShellOptions): NativeShell {
@@ -106,10 +104,6 @@ export function installNativeShell(options: NativeShellOptions): NativeShell {
       const heard = listeners.filter((l) => l.key === `${plugin}.${event}`)
       for (const l of heard) l.callback(data)
       return heard.length
-    },
-    reset() {
-      listeners.length = 0
-      calls.length = 0
     },
   }
   g.__native = shell
