@@ -76,7 +76,10 @@ test('an Android shell starts the app, keeps the player logged in and hands nati
   // The server's own offer, with a package address the system browser may open.
   const versionSent: string[] = []
   await page.route('**/Api/versioncode', async (route) => {
-    versionSent.push(new URLSearchParams(route.request().postData() ?? '').get('version') ?? '')
+    // The settings screen asks for the version text too, without sending one.
+    if (route.request().method() === 'POST') {
+      versionSent.push(new URLSearchParams(route.request().postData() ?? '').get('version') ?? '')
+    }
     const reply = await (await route.fetch()).json()
     await route.fulfill({ json: { ...reply, packageUrl: PACKAGE } })
   })
@@ -158,7 +161,15 @@ test('an Android shell starts the app, keeps the player logged in and hands nati
   await expect.poll(async () => (await callsOf(page, 'App.minimizeApp')).length).toBe(1)
   await expect(screens(page)).toHaveCount(1)
 
-  const taken = new Set((await seen(page)).calls.map((c) => c.name))
+  const { calls } = await seen(page)
+  const taken = new Set(calls.map((c) => c.name))
   expect(NATIVE_PATHS.filter((p) => !taken.has(p))).toEqual([])
+  // White status-bar text over the header drawn under the bar, upright portrait, and
+  // the version checked once per launch, not on the return to the foreground.
+  const optionsOf = (name: string) => calls.filter((c) => c.name === name).map((c) => c.options)
+  expect(optionsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }])
+  expect(optionsOf('StatusBar.setOverlaysWebView')).toEqual([{ overlay: true }])
+  expect(optionsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'portrait-primary' }])
+  expect(versionSent).toEqual(['100'])
   expect(errors).toEqual([])
 })
