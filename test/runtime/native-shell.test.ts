@@ -1,5 +1,6 @@
 // The native shell's launch and back-button events, with Capacitor's plugins faked.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RouteUrl } from '@/common/runtime'
 
 type Listener = (event: { url: string }) => void
 
@@ -73,7 +74,7 @@ describe('launch data on native', () => {
 })
 
 describe('Android back button', () => {
-  it.each([
+  it.each<{ stack: RouteUrl[]; minimised: boolean; after: string[] }>([
     { stack: ['/pages/main/main'], minimised: true, after: ['pages/main/main'] },
     { stack: ['/pages/main/list'], minimised: false, after: ['pages/main/main'] },
     { stack: ['/pages/main/main', '/pages/main/detail?id=1'], minimised: false, after: ['pages/main/main'] },
