@@ -1,13 +1,21 @@
 // Generated replies for the standing fuzz test: the fields an endpoint sends,
 // with every kind of value in them, and every way a reply can go wrong.
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { isOne } from '@/common/loose'
 
-/** A value nested `depth` objects (or arrays) deep. */
-export function nested(depth: number, inArray = false): unknown {
-  let v: unknown = '底'
-  for (let i = 0; i < depth; i++) v = inArray ? [v] : { a: v }
-  return v
+// Values too big to print in a failure report stand in the generated reply as
+// markers and are written into its JSON text only when it is sent.
+const BIG: Record<string, string> = {
+  '§deep-object§': '{"a":'.repeat(3200) + '"底"' + '}'.repeat(3200),
+  '§deep-array§': '['.repeat(3200) + '"底"' + ']'.repeat(3200),
+  '§nulls§': `[${Array(3000).fill('null').join(',')}]`,
+  // A page far larger than asked for: mostly junk, which must be dropped cheaply.
+  '§huge-list§': `[${Array.from({ length: 50_000 }, (_, i) => (i % 1000 ? 'null' : `{"id":${i},"name":"行${i}"}`)).join(',')}]`,
+}
+
+/** The JSON text of a generated body, with the big values written in. */
+export function toJson(body: unknown): string {
+  return JSON.stringify(body).replace(/"(§[a-z-]+§)"/g, (m, key: string) => BIG[key] ?? m)
 }
 
 const markup = fc.constantFrom(
@@ -37,8 +45,7 @@ export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: scalar },
   { weight: 2, arbitrary: fc.array(scalar, { maxLength: 5 }) },
   { weight: 2, arbitrary: fc.dictionary(fc.string({ maxLength: 8 }), scalar, { maxKeys: 4 }) },
-  { weight: 1, arbitrary: fc.constantFrom(nested(3200), nested(3200, true)) },
-  { weight: 1, arbitrary: fc.constant(Array.from({ length: 3000 }, () => null)) },
+  { weight: 1, arbitrary: fc.constantFrom('§deep-object§', '§deep-array§', '§nulls§') },
 )
 
 export type FieldSpec = { [field: string]: 'value' | FieldSpec | [FieldSpec] }
@@ -48,7 +55,10 @@ export function recordOf(spec: FieldSpec): fc.Arbitrary<Record<string, unknown>>
   const fields: Record<string, fc.Arbitrary<unknown>> = {}
   for (const [key, kind] of Object.entries(spec)) fields[key] = fieldOf(kind)
   return fc
-    .tuple(fc.record(fields, { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 2 }))
+    .tuple(
+      fc.record(fields, { requiredKeys: [] }),
+      fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 2 }),
+    )
     .map(([known, extra]) => ({ ...extra, ...known }))
 }
 
@@ -59,8 +69,7 @@ function fieldOf(kind: FieldSpec[string]): fc.Arbitrary<unknown> {
     return fc.oneof(
       { weight: 5, arbitrary: fc.array(entry, { maxLength: 12 }) },
       { weight: 1, arbitrary: anyValue },
-      // A page far larger than asked for: mostly junk, which must be dropped cheaply.
-      { weight: 1, arbitrary: fc.constant(Array.from({ length: 50_000 }, (_, i) => (i % 1000 ? null : { id: i }))) },
+      { weight: 1, arbitrary: fc.constant('§huge-list§') },
     )
   }
   return fc.oneof({ weight: 4, arbitrary: recordOf(kind) }, { weight: 1, arbitrary: anyValue })
