@@ -23,6 +23,11 @@ export class PasswordHasher {
     this.logN = logN
   }
 
+  /** Hashes waiting for a slot. */
+  get queued(): number {
+    return this.waiting
+  }
+
   /** Roughly how long a hash queued now behind `own` of its key's would wait for a slot. */
   private expectedWait(own: number): number {
     let ahead = own
