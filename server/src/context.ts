@@ -111,6 +111,11 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
 }
 
 const DAY_MS = 86_400_000
+
+/** Sessions last used before this moment (epoch ms) have ended. */
+export function sessionCutoff(ctx: Ctx): number {
+  return ctx.now().getTime() - ctx.config.sessionDays * DAY_MS
+}
 /** A session's last use is written down at most this often. */
 const TOUCH_MS = 3_600_000
 
@@ -131,15 +136,16 @@ function sessionPlayer(ctx: Ctx, token: string): Player | undefined {
     hash,
   )
   if (!row) return undefined
-  const { session_used_at: usedAt, ...p } = row
+  // The extra column rides along: nothing hands a Player out whole.
+  const usedAt = row.session_used_at
   const t = ctx.now().getTime()
-  if (usedAt !== null && t - usedAt > ctx.config.sessionDays * DAY_MS) {
+  if (usedAt !== null && usedAt < sessionCutoff(ctx)) {
     unlessBusy(() => ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash))
     return undefined
   }
   if (usedAt === null || t - usedAt > TOUCH_MS)
     unlessBusy(() => ctx.db.run('UPDATE sessions SET used_at = ? WHERE token_hash = ?', t, hash))
-  return p
+  return row
 }
 
 /** The player behind the request's `userid` header, or a refusal. */

@@ -1,4 +1,13 @@
-import { clanById, currentPlayer, params, playerById, playerIdByName, type Ctx, type Player } from '../context.ts'
+import {
+  clanById,
+  currentPlayer,
+  params,
+  playerById,
+  playerIdByName,
+  sessionCutoff,
+  type Ctx,
+  type Player,
+} from '../context.ts'
 import { ok, refuse, text } from '../envelope.ts'
 import { checkNickname, nameKey } from '../names.ts'
 import { LIMITS, SOULS, START, titleFor } from '../rules.ts'
@@ -8,6 +17,8 @@ import type { RouteGroup } from './types.ts'
 
 export function openSession(ctx: Ctx, playerId: number): string {
   const token = newToken()
+  // The player's sessions that ran out are of no more use to anyone.
+  ctx.db.run('DELETE FROM sessions WHERE player_id = ? AND used_at < ?', playerId, sessionCutoff(ctx))
   ctx.db.run(
     'INSERT INTO sessions (token_hash, player_id, created_at, used_at) VALUES (?, ?, ?, ?)',
     tokenHash(token),
