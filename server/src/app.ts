@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // A lock held too long by another connection is a moment's wait, not a fault.
-    if (isBusy(err)) return reply.send(fail(BUSY_MSG))
+    if (isBusy(err)) return reply.code(200).send(fail(BUSY_MSG))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error(err)
     // Never a stack trace or an internal message to the client.
