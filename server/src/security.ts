@@ -28,22 +28,24 @@ export class PasswordHasher {
     return this.waiting
   }
 
-  /** Roughly how long a hash queued now behind `own` of its key's would wait for a slot. */
-  private expectedWait(own: number): number {
+  /** Roughly how long a hash of `key` queued now would wait: its key's own, and a turn of every other. */
+  private expectedWait(key: string): number {
+    const own = this.queues.get(key)?.length ?? 0
     let ahead = own
-    for (const q of this.queues.values()) ahead += Math.min(q.length, own + 1)
+    for (const [k, q] of this.queues) if (k !== key) ahead += Math.min(q.length, own + 1)
     return Math.floor(ahead / SLOTS + 1) * this.averageMs
   }
 
   private async slot<T>(key: string, fn: () => Promise<T>): Promise<T> {
     if (this.running < SLOTS && this.waiting === 0) this.running++
     else {
-      const own = this.queues.get(key) ?? []
-      if (this.waiting >= WAITING_IN_ALL || this.expectedWait(own.length) > LONGEST_WAIT_MS) refuse(BUSY_MSG)
-      // Resolved by `handOn` with the slot already taken for this hash.
+      if (this.waiting >= WAITING_IN_ALL || this.expectedWait(key) > LONGEST_WAIT_MS) refuse(BUSY_MSG)
+      // Resolved by `handOn` with the slot already taken for this hash. A key already in the round
+      // keeps its place; a new one joins at the back.
       await new Promise<void>((resolve) => {
-        own.push(resolve)
-        this.queues.set(key, own)
+        const own = this.queues.get(key)
+        if (own) own.push(resolve)
+        else this.queues.set(key, [resolve])
         this.waiting++
       })
     }
