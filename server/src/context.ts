@@ -163,11 +163,14 @@ export function visitor(ctx: Ctx, req: FastifyRequest): Player | undefined {
   return typeof token === 'string' && token !== '' ? sessionPlayer(ctx, token) : undefined
 }
 
-/** The player a typed nickname names: compared in its normalised form, or exactly for an older name. */
+/**
+ * The player a typed nickname names: the one of exactly that name, else the one it looks like.
+ * Exact first: of older look-alike names stored before they were compared, only one has the key.
+ */
 export function playerIdByName(ctx: Ctx, name: string): number | undefined {
   return (
-    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name_key = ?', nameKey(name)) ??
-    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name = ?', name)
+    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name = ?', name) ??
+    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name_key = ?', nameKey(name))
   )?.id
 }
 

@@ -135,6 +135,29 @@ describe('nicknames', () => {
   })
 })
 
+describe('nicknames stored before they were compared', () => {
+  it('get their keys on start; look-alikes among them still log in by the exact name', async () => {
+    const before = await startServer({ seed: 'none' })
+    const { db } = before.server.ctx
+    for (const [name, stored] of [
+      ['wolf-a', 'ｗｏｌｆ'],
+      ['wolf-b', 'wolf'],
+    ]) {
+      await before.register(name, `pass-${stored}`)
+      db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
+    }
+    await before.server.close()
+    const after = await startServer({ seed: 'none', dataDir: before.dataDir })
+    try {
+      for (const name of ['ｗｏｌｆ', 'wolf']) await after.login(name, `pass-${name}`)
+      for (const username of ['wolf', 'ｗolf'])
+        expect((await after.post('register', { username, password: 'x' })).code, username).toBe(0)
+    } finally {
+      await after.close()
+    }
+  })
+})
+
 describe('session lifetime', () => {
   it('keeps a session alive while it is used and ends it after 30 days without use', async () => {
     const s = await startServer({ seed: 'none' })
