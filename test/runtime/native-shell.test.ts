@@ -33,6 +33,17 @@ describe('storage on native', () => {
     expect(shell.store).toEqual({ poster: 'P1' })
   })
 
+  it('starts even when the WebView store refuses writes', async () => {
+    loadNative({ store: { userid: 'kept-id' } })
+    const { storage, hydrateStorage } = await import('@/common/platform/storage')
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    await expect(hydrateStorage()).resolves.toBeUndefined()
+    expect(storage.get('userid')).toBe('kept-id')
+    full.mockRestore()
+  })
+
   it('keeps a value written before the native store existed', async () => {
     const shell = loadNative()
     localStorage.setItem('hastips', 'true')
