@@ -36,12 +36,15 @@ describe('storage on native', () => {
   it('starts even when the WebView store refuses writes', async () => {
     loadNative({ store: { userid: 'kept-id' } })
     const { storage, hydrateStorage } = await import('@/common/platform/storage')
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    await expect(hydrateStorage()).resolves.toBeUndefined()
-    expect(storage.get('userid')).toBe('kept-id')
-    full.mockRestore()
+    try {
+      await expect(hydrateStorage()).resolves.toBeUndefined()
+      expect(storage.get('userid')).toBe('kept-id')
+    } finally {
+      full.mockRestore()
+    }
   })
 
   it('keeps a value written before the native store existed', async () => {
