@@ -1,7 +1,5 @@
 // What the clan screens' tests share: summaries of a leader and a member, and
 // the screens and the dialog loaded ahead of the tests.
-import { vi } from 'vitest'
-
 /** A player summary for a member of clan 7; `over` replaces top-level fields. */
 export function summary(over: Record<string, unknown> = {}) {
   return {
@@ -28,14 +26,4 @@ export async function preload(): Promise<void> {
     import('vant/es/dialog'),
     import('vant/es/dialog/style'),
   ])
-}
-
-/** Runs `body` with fake timers that still let the fake server answer. */
-export async function withFakeTimers(body: () => Promise<void>): Promise<void> {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  try {
-    await body()
-  } finally {
-    vi.useRealTimers()
-  }
 }
