@@ -1,9 +1,10 @@
-export { ROUTES, findRoute, HOME_ROUTE, type RouteDef } from './routes'
+export { ROUTES, findRoute, isRouteUrl, HOME_ROUTE, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 export { parseUrl, routeUrl, type Query } from './url'
 export {
   stack,
   top,
   open,
+  openLink,
   relaunch,
   back,
   reloadTop,
