@@ -52,7 +52,7 @@ describe('rune screen', () => {
     await settle()
     expect(api.sent('fuwen').map((r) => [r.method, r.params])).toEqual([['GET', {}]])
     expect(topScreen().querySelector('.zv-header__title')?.textContent).toBe('符文')
-    expect([...topScreen().querySelectorAll('.zv-title')].map(text)).toEqual([
+    expect([...topScreen().querySelectorAll('.zv-title__text')].map((t) => t.textContent)).toEqual([
       '符文战斗力：1234',
       '出售符文碎片',
       '出售符文列表',
@@ -63,6 +63,15 @@ describe('rune screen', () => {
       '黄金：20战斗力：8000合成',
       '白金：0战斗力：32000',
       '钻石：3战斗力：128000',
+    ])
+    // Buttons carry their texts exactly.
+    expect([...topScreen().querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '返回',
+      '合成',
+      '合成',
+      '出售',
+      '购买',
+      '购买',
     ])
     expect(priceField().placeholder).toBe('请输入价格  正整数')
     expect(topScreen().textContent).toContain('Tips:请输入价格 正整数')

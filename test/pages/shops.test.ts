@@ -29,7 +29,7 @@ screenTests(
 
 const cards = () => [...topScreen().querySelectorAll<HTMLElement>('.zv-shop__card')]
 /** Per row: the text of its button, or null where it has none. */
-const buttons = () => cards().map((c) => c.querySelector('button')?.textContent?.trim() ?? null)
+const buttons = () => cards().map((c) => c.querySelector('button')?.textContent ?? null)
 const buy = (row: number) => cards()[row].querySelector('button')!.click()
 
 describe('owned rows', () => {
@@ -114,7 +114,7 @@ describe('a shop screen', () => {
     await settle()
     expect(topScreen().querySelector('.zv-loading')).toBeNull()
     expect(topScreen().querySelector('.zv-header__title')?.textContent).toBe('异火列表')
-    expect(topScreen().querySelector('.zv-title')?.textContent?.trim()).toBe('异火列表')
+    expect(topScreen().querySelector('.zv-title__text')?.textContent).toBe('异火列表')
     expect(cards().map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual([
       '战斗力：100价格：100吞噬',
       '战斗力：200价格：200吞噬',
@@ -140,7 +140,7 @@ describe('a shop screen', () => {
   it('an empty list shows the section title alone', async () => {
     api.reply('chibang', { code: 1, list: [] })
     await boot('/pages/my/chibang', { userid: 'u-1' })
-    expect(topScreen().querySelector('.zv-title')?.textContent?.trim()).toBe('翅膀列表')
+    expect(topScreen().querySelector('.zv-title__text')?.textContent).toBe('翅膀列表')
     expect(cards()).toHaveLength(0)
   })
 

@@ -10,7 +10,7 @@ const names = { wh1name: '赤焰狼魂', wh2name: '玄冰凤魂', wh3name: '雷�
 screenTests(() => import('@/pages/my/wuhun.vue'))
 
 const cards = () => [...topScreen().querySelectorAll<HTMLElement>('.zv-wuhun__card')]
-const bonusLines = () => cards().map((c) => c.querySelector('.zv-wuhun__bonus')?.textContent?.trim() ?? null)
+const bonusLines = () => cards().map((c) => c.querySelector('.zv-wuhun__bonus')?.textContent ?? null)
 const awaken = (n: number) => cards()[n - 1].querySelector('button')!.click()
 
 describe('martial souls', () => {
@@ -19,7 +19,7 @@ describe('martial souls', () => {
     await boot('/pages/my/wuhun', { userid: 'u-1' })
     expect(topScreen().querySelector('.zv-loading')).toBeNull()
     expect(topScreen().querySelector('.zv-header__title')?.textContent).toBe('武魂觉醒')
-    expect(topScreen().querySelector('.zv-title')?.textContent?.trim()).toBe('武魂觉醒')
+    expect(topScreen().querySelector('.zv-title__text')?.textContent).toBe('武魂觉醒')
     expect(topScreen().textContent).toContain(RULE)
     expect(cards().map((c) => c.querySelector('.zv-wuhun__heading')?.textContent)).toEqual([
       '武魂觉醒',
@@ -31,7 +31,7 @@ describe('martial souls', () => {
       '/ostrel/Public/Home/images/wh2.png',
       '/ostrel/Public/Home/images/wh3.png',
     ])
-    expect(cards().map((c) => c.querySelector('button')?.textContent?.trim())).toEqual(['觉醒', '觉醒', '觉醒'])
+    expect(cards().map((c) => c.querySelector('button')?.textContent)).toEqual(['觉醒', '觉醒', '觉醒'])
     expect(bonusLines()).toEqual([null, null, null])
     release()
   })
