@@ -117,6 +117,7 @@ test('buy a wing, awaken a soul, synthesise, offer a fragment and buy it as anot
   await visible(page).getByRole('button', { name: '出售' }).tap()
   await expect(toast(page)).toHaveText('请输入正整数价格')
   await expect(page.locator('.van-toast--success:visible')).toHaveCount(1)
+  await page.screenshot({ path: `${SHOTS}/fuwen-correct-form.png` })
   await expect(visible(page).locator('.zv-fuwen__chosen')).toHaveText(silver.name)
 
   // Within what the buyer can pay.
@@ -128,6 +129,7 @@ test('buy a wing, awaken a soul, synthesise, offer a fragment and buy it as anot
   await expect(toast(page)).toContainText('已上架')
   const offer = visible(page).locator('.zv-fuwen > .zv-fuwen__card', { hasText: `价格：${price}` })
   await expect(offer).toContainText('符文碎片：白银')
+  await offer.scrollIntoViewIfNeeded()
   await shot(page, 'fuwen-offered')
 
   // Another player buys the offer from the market.
@@ -135,6 +137,8 @@ test('buy a wing, awaken a soul, synthesise, offer a fragment and buy it as anot
   await openFromCentre(buyer.page, '符文', '符文')
   const market = visible(buyer.page).locator('.zv-fuwen > .zv-fuwen__card', { hasText: `价格：${price}` })
   await expect(market).toHaveCount(1)
+  await market.scrollIntoViewIfNeeded()
+  await shot(buyer.page, 'fuwen-market')
   await market.getByRole('button', { name: '购买' }).tap()
   await expect(toast(buyer.page)).toContainText('购买成功')
   await expect(market).toHaveCount(0)
