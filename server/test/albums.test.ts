@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, startServer, upload, type TestServer } from './helpers.ts'
@@ -12,6 +13,36 @@ beforeAll(async () => {
   other = await t.register('other')
 })
 afterAll(() => t.close())
+
+/**
+ * Starts an upload that declares `size` bytes and sends only its first line; resolves with the
+ * reply if one comes while the rest is still held back.
+ */
+function startUpload(endpoint: string, size: number, headers: Record<string, string>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(`Api/${endpoint}`, t.url), {
+      method: 'POST',
+      agent: false,
+      headers: { ...headers, 'content-type': 'multipart/form-data; boundary=zv', 'content-length': String(size) },
+    })
+    const late = setTimeout(() => {
+      req.destroy()
+      reject(new Error('no reply before the body was sent'))
+    }, 2000)
+    req.on('response', (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => {
+        clearTimeout(late)
+        req.destroy()
+        resolve(JSON.parse(body))
+      })
+    })
+    req.on('error', () => {})
+    req.write('--zv\r\n')
+  })
+}
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 
@@ -99,6 +130,16 @@ describe('uploads', () => {
       })
     }
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['an anonymous avatar', 'upimg', 'nobody', 1024, '请先登录'],
+    ['a photo with a forged token', 'up_photo', 'forged', 1024, '登录已失效，请重新登录'],
+    ['a photo into an album not ours', 'up_photo', 'owner', 1024, '该相册不存在', '99'],
+    ['a photo declared bigger than the limit', 'up_photo', 'owner', 9.5 * 1024 * 1024, '图片不能超过0.1MB'],
+  ])('refuses %s before reading its body', async (_case, ep, who, size, msg, gid = '0') => {
+    const userid = who === 'owner' ? owner : who === 'forged' ? 'forged' : ''
+    expect(await startUpload(ep, size, { userid, gid })).toEqual({ code: 0, msg })
   })
 
   it.each(['../zorvane.db', '..%2Fzorvane.db', '%2e%2e%2fzorvane.db', 'abc.png'])(

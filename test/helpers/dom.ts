@@ -7,8 +7,8 @@ export const routes = () => stack.map((s) => s.route.path)
 
 /** The control on the top screen (or in `root`) whose text is exactly `text`. */
 export function byText(text: string, root: ParentNode = topScreen()): HTMLElement {
-  // Controls first, then plain rows.
-  for (const selector of ['button, a, [role="button"]', 'li']) {
+  // Controls first, then plain rows (list items, Vant cells).
+  for (const selector of ['button, a, [role="button"]', 'li, .van-cell']) {
     const found = [...root.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
     if (found) return found
   }

@@ -31,11 +31,15 @@ export const text: Shape<string> = shape(
   '',
 )
 
-/** A server figure, kept as sent (1 and "1" both stay); anything else is absent. */
-export const figure: Shape<Figure | undefined> = shape(
-  (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : INVALID),
-  undefined,
-)
+/**
+ * A server figure, kept as sent (1 and "1" both stay); a boolean compares as 1
+ * or 0, as it always has; anything else is absent.
+ */
+export const figure: Shape<Figure | undefined> = shape((v) => {
+  if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) return v
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return INVALID
+}, undefined)
 
 /** A picture address that may become an `src`: the same rule as pictures in rich text. */
 export const picture: Shape<string> = shape((v) => (typeof v === 'string' && isPictureUrl(v) ? v : INVALID), '')
