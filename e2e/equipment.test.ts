@@ -117,6 +117,7 @@ test('buy a wing, awaken a soul, synthesise, offer a fragment and buy it as anot
   await visible(page).getByRole('button', { name: '出售' }).tap()
   await expect(toast(page)).toHaveText('请输入正整数价格')
   await expect(page.locator('.van-toast--success:visible')).toHaveCount(1)
+  await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/fuwen-correct-form.png` })
   await expect(visible(page).locator('.zv-fuwen__chosen')).toHaveText(silver.name)
 
