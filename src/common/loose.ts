@@ -34,6 +34,15 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * A figure times `factor` (a level into a capacity or a power), or undefined
+ * when the figure is missing or not a number, so that nothing false is shown.
+ */
+export function scaled(v: unknown, factor: number): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
+  return Number.isFinite(n) ? n * factor : undefined
+}
+
 /** True when a server figure is above a bound. */
 export function above(v: unknown, bound: number): boolean {
   return num(v) > bound

@@ -29,3 +29,22 @@ export async function fill(name: string, value: string): Promise<HTMLInputElemen
   await settle(1)
   return input
 }
+
+/** The confirmation dialog on screen, or null. */
+export function dialogShown(): HTMLElement | null {
+  const d = document.querySelector<HTMLElement>('.van-dialog')
+  return d && d.style.display !== 'none' ? d : null
+}
+
+/** The shown dialog's question, or null when none is shown. */
+export const dialogText = () => dialogShown()?.querySelector('.van-dialog__message')?.textContent ?? null
+
+/** Answers the shown confirmation dialog. */
+export async function answerDialog(yes: boolean): Promise<void> {
+  const d = dialogShown()
+  if (!d) throw new Error('no dialog is shown')
+  await tap(d.querySelector<HTMLElement>(yes ? '.van-dialog__confirm' : '.van-dialog__cancel')!)
+  // Let the dialog's leave transition finish so that the next one is found.
+  await new Promise((r) => setTimeout(r, 350))
+  await settle()
+}

@@ -1,4 +1,6 @@
 // What a screen does after an action the server accepted.
+import type { Reply } from '../http'
+import { isOne } from '../loose'
 import { tip } from '../tip'
 import { back, reloadTop, top } from './stack'
 
@@ -20,5 +22,12 @@ export function successThenBack(msg: string, delay = 1500): void {
   const from = top.value
   void tip.success(msg, delay)?.then(() => {
     if (top.value === from) back()
+  })
+}
+
+/** An action's call: on code 1 its message, then the reload; a refusal has been toasted already. */
+export function reloadOnSuccess(call: Promise<Reply>, delay = 1500): void {
+  void call.then(({ data }) => {
+    if (isOne(data.code)) successThenReload(data.msg ?? '', delay)
   })
 }
