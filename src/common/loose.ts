@@ -48,6 +48,11 @@ export function above(v: unknown, bound: number): boolean {
   return num(v) > bound
 }
 
+/** True when a server figure reaches a bound (is at or above it). */
+export function atLeast(v: unknown, bound: number): boolean {
+  return num(v) >= bound
+}
+
 /** A list from a reply: anything but an array reads as empty, so a screen never iterates junk. */
 export function asList<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []

@@ -208,8 +208,8 @@ const CIRCLED_CROSS: Glyph = { strokes: [circle(12, 12, 8.5), 'M9.2 9.2l5.6 5.6M
 /**
  * Vant's icon names that its own controls draw (cell and field arrows, the nav
  * bar's back arrow, the image preview's close, the uploader's add and remove,
- * a field's clear), and any a screen names on `<van-icon>`. A name missing here
- * draws nothing.
+ * a field's clear, the success toast's mark), and any a screen names on
+ * `<van-icon>`. A name missing here draws nothing.
  */
 export const VANT_ICONS: Readonly<Record<string, Glyph>> = {
   arrow: DRAWN.chevronRight,
@@ -228,6 +228,7 @@ export const VANT_ICONS: Readonly<Record<string, Glyph>> = {
   photo: DRAWN.photo,
   'photo-fail': DRAWN.photo,
   description: DRAWN.document,
+  success: { strokes: ['M5 12.5l4.5 4.5L19 7.5'] },
 }
 
 /** A glyph as a standalone SVG document, drawn in `colour`. */

@@ -13,6 +13,24 @@ describe('malformed successful replies', () => {
     { url: '/pages/main/list', endpoint: 'main_list', reply: { code: 1, list: null, total: 'many' } },
     { url: '/pages/main/detail?id=1', endpoint: 'detail', reply: { code: 1, list: 'oops' } },
     { url: '/pages/my/wode', endpoint: 'header_user_info', reply: { code: 1, header_user_info: 'x', all_info: null } },
+    { url: '/pages/my/chibang', endpoint: 'chibang', reply: { code: 1, list: 'x' } },
+    {
+      url: '/pages/my/zuoqi',
+      endpoint: 'zuoqi',
+      reply: { code: 1, list: [null, 7, [], { img: {}, zdl: [], jiage: {} }] },
+    },
+    { url: '/pages/my/yihuo', endpoint: 'yihuo', reply: { code: 1, yihuo: { 0: 'a' } } },
+    { url: '/pages/my/wuhun', endpoint: 'header_user_info', reply: { code: 1, head_info: [1, 2], wh1: {} } },
+    {
+      url: '/pages/my/fuwen',
+      endpoint: 'fuwen',
+      reply: { code: 1, all_info: null, fuwen: 'x', fuwenlist: {}, fldate: [] },
+    },
+    {
+      url: '/pages/my/fuwen',
+      endpoint: 'fuwen',
+      reply: { code: 1, all_info: [], fuwen: [null, { name: {} }], fuwenlist: [7, { sid: {} }], fldate: 'x' },
+    },
     {
       url: '/pages/my/jiazu',
       endpoint: 'header_user_info',

@@ -4,6 +4,11 @@ import { isOne } from '../loose'
 import { tip } from '../tip'
 import { back, reloadTop, top } from './stack'
 
+/** Reloads whichever screen is on top `delay` ms from now (the message is the caller's). */
+export function reloadAfter(delay = 1500): void {
+  setTimeout(reloadTop, delay)
+}
+
 /** Shows the server's message, then reloads whichever screen is on top by then. */
 export function successThenReload(msg: string, delay = 1500): void {
   void tip.success(msg, delay)?.then(reloadTop)
