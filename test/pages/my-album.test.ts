@@ -12,7 +12,12 @@ const ALBUMS = [
 ]
 
 beforeAll(async () => {
-  await Promise.all([import('@/pages/my/myAlbum.vue'), import('@/pages/my/coolAlbum.vue'), import('vant/es/dialog')])
+  await Promise.all([
+    import('@/pages/my/myAlbum.vue'),
+    import('@/pages/my/coolAlbum.vue'),
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style'),
+  ])
 })
 
 beforeEach(() => {
@@ -211,6 +216,7 @@ describe('deleting an album', () => {
     await tap(tiles()[1].querySelector<HTMLElement>('.zv-albums__delete')!)
     // The badge's tap does not reach the cover.
     expect(routes()).toEqual(['pages/my/myAlbum'])
+    await vi.waitFor(() => expect(dialog()).toBeDefined())
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('确定要删除该相册？')
     dialog()!.querySelector<HTMLElement>(button)!.click()
