@@ -4,7 +4,7 @@ import { metrics } from '../metrics'
 import { storage } from '../platform/storage'
 import type { Figure } from '../types'
 import { get, post } from './endpoint'
-import { carrying, coerce, figure, list, picture, record, reply, text, type Infer } from './shape'
+import { coerce, figure, list, picture, record, reply, text, type Infer, type RecordOf, type Shape } from './shape'
 import { upload } from './upload'
 
 /** One album of the list; album 0 is everyone's default album. */
@@ -19,6 +19,32 @@ export const add_photo_album = post('add_photo_album', reply({}), (name: string,
 )
 
 export const del_photo_album = post('del_photo_album', reply({}), (id: Figure) => ({ id }))
+
+type Carried<F extends Record<string, Shape<unknown>>> = RecordOf<F> & Record<string, unknown>
+
+/**
+ * A record of declared fields that also carries the entry's other own keys
+ * holding plain values (text, number, boolean, null), for rows a screen hands
+ * on whole. Nested values among them are dropped: nothing unchecked and deep
+ * travels further.
+ */
+function carrying<F extends Record<string, Shape<unknown>>>(fields: F): Shape<Carried<F>> {
+  const declared = record(fields)
+  const plain = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v)
+  return {
+    read(v) {
+      const known = declared.read(v)
+      // Not a record: the list drops it.
+      if (typeof known !== 'object') return known
+      // fromEntries defines own keys, so a "__proto__" key stays a plain key.
+      const rest = Object.fromEntries(Object.entries(v as object).filter(([, value]) => plain(value)))
+      return Object.assign(rest, known)
+    },
+    get fallback() {
+      return declared.fallback
+    },
+  }
+}
 
 /** A photo of an album. Its other plain keys travel with it to the upload screen. */
 export const PhotoShape = carrying({ url: picture, id: figure })

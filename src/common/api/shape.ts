@@ -87,29 +87,6 @@ export function record<F extends Fields>(fields: F): Shape<RecordOf<F>> {
   }
 }
 
-/**
- * A record of declared fields that also carries the entry's other own keys
- * holding plain values (text, number, boolean, null), for rows a screen hands
- * on whole. Nested values among them are dropped: nothing unchecked and deep
- * travels further.
- */
-export function carrying<F extends Fields>(fields: F): Shape<RecordOf<F> & Record<string, unknown>> {
-  const declared = record(fields)
-  const plain = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v)
-  const read = (v: unknown): (RecordOf<F> & Record<string, unknown>) | Invalid => {
-    if (!isRecord(v)) return INVALID
-    // fromEntries defines own keys, so a "__proto__" key stays a plain key.
-    const rest = Object.fromEntries(Object.entries(v).filter(([, value]) => plain(value)))
-    return Object.assign(rest, declared.read(v))
-  }
-  return {
-    read,
-    get fallback() {
-      return read({}) as RecordOf<F> & Record<string, unknown>
-    },
-  }
-}
-
 /** The envelope every reply has. */
 export const envelopeFields = { code: figure, msg: text }
 
