@@ -110,13 +110,13 @@ test('create an album, upload three photos through a lost reply, leaf through it
     offline: false,
     latency: 0,
     downloadThroughput: -1,
-    uploadThroughput: 200 * 1024,
+    uploadThroughput: 40 * 1024,
   })
   await visible(page).locator('.zv-create__submit').tap()
   await expect(visible(page).locator('.zv-create__submit')).toHaveText('图片上传中')
   await expect(visible(page).locator('.zv-uploader__remove')).toHaveCount(0)
   await expect(visible(page).locator('.zv-uploader__add')).toHaveCount(0)
-  await shot(page, 'upload-running', 150)
+  await shot(page, 'upload-running', 700)
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
