@@ -295,6 +295,30 @@ describe('an upload run', () => {
     expect(uploads).toHaveLength(0)
   })
 
+  it.each([
+    ['no stored photo', { code: 1, msg: '上传成功' }],
+    ['an unusable address', { code: 1, list: [{ url: 'javascript:alert(1)', id: 44 }] }],
+  ])('a success with %s keeps the local picture and never sends it again', async (_case, reply) => {
+    fakeAlbum()
+    // The first photo "succeeds" so; every later upload is refused.
+    api.use(
+      mswHttp.post('/Api/up_photo', async ({ request }) => {
+        await recordUpload('up_photo', request)
+        return HttpResponse.json(uploads.length === 1 ? reply : { code: 0, msg: '相册已满' })
+      }),
+    )
+    const [first] = onDevice([7, 8])
+    await openUploadScreen()
+    await pick()
+    await tap(button())
+    await vi.waitFor(() => expect(label()).toBe('重试'), { timeout: 4000 })
+    expect(tiles()[0].querySelector('img')?.getAttribute('src')).toBe(first)
+    await new Promise((r) => setTimeout(r, 1100))
+    await tap(button())
+    await vi.waitFor(() => expect(uploads).toHaveLength(3))
+    expect(upMarks()).toEqual([7, 8, 8])
+  })
+
   const FAULTS: Fault[] = ['refused', 'error status', 'aborted', 'time-out']
   const AT = [
     ['first', 1],
