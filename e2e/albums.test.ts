@@ -96,6 +96,11 @@ test('create an album, upload three photos through a lost reply, leaf through it
   // after the server has stored it.
   let sent = 0
   const bodies: { size: number; jpeg: boolean }[] = []
+  // When each upload left and when its reply came back, as the page saw it.
+  const left: number[] = []
+  const answered: number[] = []
+  page.on('request', (r) => r.url().endsWith('/Api/up_photo') && left.push(Date.now()))
+  page.on('response', (r) => r.url().endsWith('/Api/up_photo') && answered.push(Date.now()))
   await page.route('**/Api/up_photo', async (route) => {
     sent += 1
     const body = route.request().postDataBuffer()!
@@ -132,6 +137,15 @@ test('create an album, upload three photos through a lost reply, leaf through it
   // Back on the flip book once the last photo and the removals are through.
   await expect(visible(page).locator('.zv-book__page')).toHaveCount(3, { timeout: 15000 })
   expect(sent).toBe(4)
+  // Each photo leaves 1000 ms after the reply to the one before: compressing it takes none of that.
+  for (const [reply, next] of [
+    [0, 1],
+    [1, 3],
+  ]) {
+    const gap = left[next] - answered[reply]
+    expect(gap).toBeGreaterThanOrEqual(990)
+    expect(gap).toBeLessThan(1300)
+  }
   // Every photo went up compressed, as a JPEG.
   expect(bodies.every((b) => b.jpeg)).toBe(true)
 
