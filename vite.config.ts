@@ -75,5 +75,7 @@ export default defineConfig(({ mode, command }) => ({
     chunkSizeWarningLimit: 400,
     // Pictures stay files: inlined as base64 they would ride in the JS the first screen waits for.
     assetsInlineLimit: 0,
+    // The bench weighs each screen by the chunks this map says it loads.
+    manifest: true,
   },
 }))
