@@ -59,7 +59,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   })
 
   // A GET from the client carries a form content-type and no body: let nothing about it fail.
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback: an async hook costs every request a promise.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     const origin = req.headers.origin
     if (origin && config.corsOrigins.includes(origin)) {
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
         return reply.code(204).send()
       }
     }
+    done()
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

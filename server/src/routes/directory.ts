@@ -37,8 +37,12 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
 
   api('main_list', (req) => {
     const p = whole(params(req), 'p', '页码不正确', 1, 1_000_000)
-    const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!.n
-    const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`, PAGE, (p - 1) * PAGE)
+    const count = db.cached.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!.n
+    const list = db.cached.all<Clan>(
+      `SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`,
+      PAGE,
+      (p - 1) * PAGE,
+    )
     return ok('', { list: list.map((c) => summary(ctx, c)), total: Math.ceil(count / PAGE) })
   })
 
