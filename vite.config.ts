@@ -77,5 +77,15 @@ export default defineConfig(({ mode, command }) => ({
     assetsInlineLimit: 0,
     // The bench weighs each screen by the chunks this map says it loads.
     manifest: true,
+    // Chunking of the first screen: home and what it imports (the page chrome, the rich
+    // text view) ride in one chunk beside the entry's, preloaded by the page, instead of
+    // some twenty files fetched only once the entry has run. Other screens stay lazy.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/ }],
+        },
+      },
+    },
   },
 }))

@@ -72,19 +72,18 @@ export async function whenDrawn(page, targets) {
       const at = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10))
       return !!at && box.contains(at)
     }
-    const check = () => {
+    // Looked for once per animation frame, just before the frame is painted: the layout it
+    // asks for is the one the frame makes anyway, so the page pays next to nothing for it.
+    const frame = () => {
       for (const t of targets) {
         if (!waiting.has(t.name) || !drawn(t)) continue
         waiting.delete(t.name)
-        requestAnimationFrame(() => {
-          marks[t.name] = Math.round(performance.now())
-          if (Object.keys(marks).length === targets.length) window.__zvDrawn(marks)
-        })
+        marks[t.name] = Math.round(performance.now())
       }
-      if (waiting.size === 0) observer.disconnect()
+      if (waiting.size === 0) window.__zvDrawn(marks)
+      else requestAnimationFrame(frame)
     }
-    const observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    requestAnimationFrame(frame)
   }, targets)
   return { marks }
 }
