@@ -58,6 +58,8 @@ export default defineConfig(({ mode, command }) => ({
     withoutVantIconFont(),
     contentSecurityPolicy(mode, command === 'serve'),
     vue({
+      // No component of ours or Vant's uses the Options API: its support code leaves the bundle.
+      features: { optionsAPI: false },
       template: {
         // cropperjs 2 ships web components.
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') },
