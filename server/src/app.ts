@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
 import { isBusy, openDb, whileBusy } from './db.ts'
-import { BUSY_MSG, fail, Refusal } from './envelope.ts'
+import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
 import { contentTypeOf, UploadStore } from './uploads.ts'
@@ -53,6 +53,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).send(fail('请求格式不正确')),
   })
 
+  // A kept reply goes out as its bytes: Fastify writes a Buffer as it is, though its types
+  // name only strings here.
+  app.setReplySerializer(serialise as (payload: unknown) => string)
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
