@@ -43,6 +43,8 @@ export default defineConfig(({ mode, command }) => ({
     vantIcons(),
     contentSecurityPolicy(mode, command === 'serve'),
     vue({
+      // No component of ours or Vant's uses the Options API: its support code leaves the bundle.
+      features: { optionsAPI: false },
       template: {
         // cropperjs 2 ships web components.
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') },
@@ -60,5 +62,17 @@ export default defineConfig(({ mode, command }) => ({
     chunkSizeWarningLimit: 400,
     // Pictures stay files: inlined as base64 they would ride in the JS the first screen waits for.
     assetsInlineLimit: 0,
+    // The bench weighs each screen by the chunks this map says it loads.
+    manifest: true,
+    // Chunking of the first screen: home and what it imports (the page chrome, the rich
+    // text view) ride in one chunk beside the entry's, preloaded by the page, instead of
+    // some twenty files fetched only once the entry has run. Other screens stay lazy.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/ }],
+        },
+      },
+    },
   },
 }))

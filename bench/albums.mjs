@@ -3,7 +3,7 @@
 // book are turned, and the time the upload screen takes to open with those 50
 // photos in its route. The album's reply is routed, so its photos are ours to size.
 import { readFileSync } from 'node:fs'
-import { launchBrowser, phonePage } from './client.mjs'
+import { launchBrowser, phonePage } from './first-screen.mjs'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const BOOK = '.zv-screen[data-route="pages/my/coolAlbum"]'

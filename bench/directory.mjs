@@ -3,7 +3,7 @@
 // scripting time to append one page of 10 rows when 50 pages are already
 // shown. The list's replies are routed, so the pages are ours to size.
 import { chromium } from '@playwright/test'
-import { phonePage } from './client.mjs'
+import { phonePage } from './first-screen.mjs'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const LIST = '.zv-screen[data-route="pages/main/list"]'

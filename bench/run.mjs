@@ -1,12 +1,20 @@
-// `npm run bench`: builds the client and prints every figure we track.
-// BENCH_CLIENT_ONLY=1 skips the server's figures; BENCH_VERBOSE=1 lists what the home route loads.
+// `npm run bench`: builds the client and prints every figure we track, each with its
+// budget and a PASS/FAIL mark; exits non-zero when a budget is broken.
+// --budget (CI): the weights only, which are stable from run to run; timings vary with
+// the machine and are left to a full run.
+// BENCH_CLIENT_ONLY=1 skips the server's figures; BENCH_VERBOSE=1 lists the files weighed.
 import { spawnSync } from 'node:child_process'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
-import { runClientBench } from './client.mjs'
 import { runAlbumBench } from './albums.mjs'
+import { brokenBudgets } from './figures.mjs'
 import { runDirectoryBench } from './directory.mjs'
+import { runFirstScreen } from './first-screen.mjs'
+import { runHeap } from './heap.mjs'
 import { runServerBench } from './server.mjs'
+import { fetchHome, runWeights } from './weights.mjs'
+
+const weightsOnly = process.argv.includes('--budget')
 
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (r.status !== 0) process.exit(r.status ?? 1)
@@ -14,16 +22,27 @@ if (r.status !== 0) process.exit(r.status ?? 1)
 const server = await serveBuilt(Number(process.env.BENCH_PORT || 4319))
 try {
   const options = { baseURL: server.baseURL, chromiumPath: chromiumPath() }
-  console.log('\n# Client')
-  await runClientBench(options)
-  console.log('\n# Directory screens')
-  await runDirectoryBench(options)
-  console.log('\n# Albums')
-  await runAlbumBench(options)
+  console.log('\n# Weights')
+  await runWeights(options)
+  if (!weightsOnly) {
+    console.log('\n# First screen (fresh browser per load, CPU 4x, home reply canned)')
+    await runFirstScreen({ ...options, home: await fetchHome(server.baseURL) })
+    console.log('\n# Memory')
+    await runHeap(options)
+    console.log('\n# Directory screens')
+    await runDirectoryBench(options)
+    console.log('\n# Albums')
+    await runAlbumBench(options)
+  }
 } finally {
   server.stop()
 }
-if (!process.env.BENCH_CLIENT_ONLY) {
+if (!weightsOnly && !process.env.BENCH_CLIENT_ONLY) {
   console.log('\n# Reference server')
   await runServerBench()
+}
+const broken = brokenBudgets()
+if (broken.length > 0) {
+  console.log(`\n${broken.length} budget(s) broken: ${broken.join('; ')}`)
+  process.exit(1)
 }

@@ -5,6 +5,10 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import { budget } from './figures.mjs'
+
+/** Share of the bare route's requests per second each endpoint must reach. */
+const BUDGETS = { header_user_info: 0.7, main_list: 0.6 }
 
 function measure(url, headers, duration, connections) {
   return new Promise((resolve, reject) => {
@@ -62,11 +66,18 @@ export async function runServerBench({ duration = 10, connections = 50 } = {}) {
     console.log(`server bench (${connections} connections, ${duration} s each, loopback)`)
     for (const k of ['bare', 'header_user_info', 'main_list']) {
       const f = figures[k]
-      const ratio = ratios[k] ? `  ${(ratios[k].rps * 100).toFixed(1)} % of bare req/s, p99 ×${ratios[k].p99}` : ''
       console.log(
-        `  ${k.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}${ratio}`,
+        `      ${k.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}` +
+          (ratios[k] ? `  p99 ×${ratios[k].p99}` : ''),
       )
     }
+    for (const [k, share] of Object.entries(BUDGETS))
+      budget(
+        `${k} req/s, share of the bare route's`,
+        `${(ratios[k].rps * 100).toFixed(1)} %`,
+        `≥ ${share * 100} %`,
+        ratios[k].rps >= share && figures[k].errors === 0,
+      )
     return result
   } finally {
     await bare.close()

@@ -68,6 +68,14 @@ describe('request rule', () => {
     expect(api.sent('main_home')[0].headers.userid).toBe('')
   })
 
+  it('leaves out of a stored id what a header cannot carry, and still sends', async () => {
+    api.reply('main_home', { code: 1 })
+    localStorage.setItem('userid', ' 龙tok\n-9\u0000 ')
+    void http.get('main_home')
+    await settle()
+    expect(api.sent('main_home')[0].headers.userid).toBe('tok-9')
+  })
+
   it('gives up after 6000 ms without a message or a rejection', async () => {
     const release = api.hold('main_home', { code: 1 })
     const unhandled = vi.fn()

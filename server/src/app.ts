@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
 import { isBusy, openDb, whileBusy } from './db.ts'
-import { BUSY_MSG, fail, Refusal } from './envelope.ts'
+import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
 import { contentTypeOf, UploadStore } from './uploads.ts'
@@ -53,13 +53,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).send(fail('请求格式不正确')),
   })
 
+  // A kept reply goes out as its bytes: Fastify writes a Buffer as it is, though its types
+  // name only strings here.
+  app.setReplySerializer(serialise as (payload: unknown) => string)
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
   })
 
   // A GET from the client carries a form content-type and no body: let nothing about it fail.
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback: an async hook costs every request a promise.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     const origin = req.headers.origin
     if (origin && config.corsOrigins.includes(origin)) {
@@ -72,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
         return reply.code(204).send()
       }
     }
+    done()
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -131,7 +131,7 @@ function unlessBusy(fn: () => void): void {
 /** The player of a session token that is still alive; each use extends its life. */
 function sessionPlayer(ctx: Ctx, token: string): Player | undefined {
   const hash = tokenHash(token)
-  const row = ctx.db.get<Player & { session_used_at: number | null }>(
+  const row = ctx.db.cached.get<Player & { session_used_at: number | null }>(
     'SELECT p.*, s.used_at AS session_used_at FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?',
     hash,
   )
@@ -175,11 +175,11 @@ export function playerIdByName(ctx: Ctx, name: string): number | undefined {
 }
 
 export function playerById(ctx: Ctx, id: number): Player | undefined {
-  return ctx.db.get<Player>('SELECT * FROM players WHERE id = ?', id)
+  return ctx.db.cached.get<Player>('SELECT * FROM players WHERE id = ?', id)
 }
 
 export function clanById(ctx: Ctx, id: number | null): Clan | undefined {
-  return id === null ? undefined : ctx.db.get<Clan>('SELECT * FROM clans WHERE id = ?', id)
+  return id === null ? undefined : ctx.db.cached.get<Clan>('SELECT * FROM clans WHERE id = ?', id)
 }
 
 /** The player's clan, or a refusal for a player outside any clan. */

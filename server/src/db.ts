@@ -163,6 +163,14 @@ export interface Db {
   get<T = Row>(sql: string, ...args: SqlValue[]): T | undefined
   all<T = Row>(sql: string, ...args: SqlValue[]): T[]
   run(sql: string, ...args: SqlValue[]): { changes: number; lastId: number }
+  /**
+   * `get` and `all` for the hot reads, remembered until the next write: any statement run here,
+   * the end of a transaction, or a commit by another connection. Rows come back frozen.
+   */
+  cached: {
+    get<T = Row>(sql: string, ...args: SqlValue[]): T | undefined
+    all<T = Row>(sql: string, ...args: SqlValue[]): readonly T[]
+  }
   /** Runs fn as one immediate transaction: all of it or none of it. */
   tx<T>(fn: () => T): T
   /**
@@ -217,13 +225,50 @@ export function openDb(dataDir: string): Db {
     return s
   }
   let depth = 0
+  // What the remembered reads were read under: this connection's writes, and the data version,
+  // which moves when another connection commits.
+  let writes = 0
+  let readAt = { writes: -1, version: -1 }
+  const remembered = new Map<string, unknown>()
+  const dataVersion = raw.prepare('PRAGMA data_version')
+  // Another connection's commit is asked about at most once a millisecond: the question costs
+  // more than the reads it guards, and a read a millisecond late is one that came a little earlier.
+  // This connection's own writes are counted exactly.
+  let version = -1
+  let versionAskedAt = -Infinity
+  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
+    const now = performance.now()
+    if (now - versionAskedAt >= 1) {
+      versionAskedAt = now
+      version = (dataVersion.get() as { data_version: number }).data_version
+    }
+    if (readAt.writes !== writes || readAt.version !== version) {
+      remembered.clear()
+      readAt = { writes, version }
+    }
+    const key = `${sql}\u0000${JSON.stringify(args)}`
+    if (remembered.has(key)) return remembered.get(key) as T
+    // Lookups of tokens nobody holds must not grow it without end.
+    if (remembered.size >= 2000) remembered.clear()
+    const value = read()
+    remembered.set(key, value)
+    return value
+  }
+  const frozen = <T>(row: T): T => (row && typeof row === 'object' ? Object.freeze(row) : row)
   return {
     raw,
     get: <T>(sql: string, ...args: SqlValue[]) => stmt(sql).get(...args) as T | undefined,
     all: <T>(sql: string, ...args: SqlValue[]) => stmt(sql).all(...args) as T[],
     run(sql, ...args) {
+      writes++
       const r = stmt(sql).run(...args)
       return { changes: Number(r.changes), lastId: Number(r.lastInsertRowid) }
+    },
+    cached: {
+      get: <T>(sql: string, ...args: SqlValue[]) =>
+        remember(sql, args, () => frozen(stmt(sql).get(...args) as T | undefined)),
+      all: <T>(sql: string, ...args: SqlValue[]) =>
+        remember(sql, args, () => Object.freeze((stmt(sql).all(...args) as T[]).map(frozen))),
     },
     tx(fn) {
       if (depth > 0) return fn()
@@ -238,6 +283,8 @@ export function openDb(dataDir: string): Db {
         throw e
       } finally {
         depth--
+        // Reads made inside it may show what a rollback took back.
+        writes++
       }
     },
     serve: () => raw.exec('PRAGMA busy_timeout = 0'),

@@ -41,3 +41,32 @@ export function whole(params: Params, key: string, msg: string, min = 0, max = N
   if (n < min || n > max) refuse(msg)
   return n
 }
+
+type Built = { reply?: Envelope; next: WeakMap<object, Built> }
+const built = new WeakMap<object, Built>()
+const bytes = new WeakMap<object, Buffer>()
+/** Stands for a row that is not there, among the keys of `replyFrom`. */
+export const NO_ROW: object = Object.freeze({})
+
+/**
+ * The reply made of remembered rows (`db.cached`, the same objects until the next write): built
+ * and written out once while those rows live, instead of on every request. It is shared: frozen.
+ */
+export function replyFrom(rows: readonly object[], build: () => Envelope): Envelope {
+  let node: Built = { next: built }
+  for (const row of rows) {
+    let next = node.next.get(row)
+    if (!next) node.next.set(row, (next = { next: new WeakMap() }))
+    node = next
+  }
+  if (!node.reply) {
+    node.reply = Object.freeze(build())
+    bytes.set(node.reply, Buffer.from(JSON.stringify(node.reply)))
+  }
+  return node.reply
+}
+
+/** How a reply is written out: the bytes kept for one from `replyFrom`, else its JSON. */
+export function serialise(payload: unknown): string | Buffer {
+  return (typeof payload === 'object' && payload !== null && bytes.get(payload)) || JSON.stringify(payload)
+}

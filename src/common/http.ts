@@ -4,7 +4,8 @@
 // that is not a JSON object) reach no caller: the returned promise simply never
 // settles, so no screen needs an error path and nothing surfaces as an
 // unhandled rejection. `settled` serves the few callers that must know the end.
-import axios, { type AxiosResponse } from 'axios'
+// It speaks XMLHttpRequest itself: a request library would be a fifth of what the
+// first screen loads, parsed before it can ask for its data (uploads use one).
 import { API_BASE_URL, TIMEOUTS } from './config'
 import { storage } from './platform/storage'
 import { toast } from './platform/toast'
@@ -17,27 +18,43 @@ export interface Reply<T extends ResponseEnvelope = ResponseEnvelope> {
   data: T
 }
 
-const client = axios.create({
-  baseURL: API_BASE_URL,
-  timeout: TIMEOUTS.request,
-  headers: { a: '1', b: '2' },
-  // Bodies are form-encoded by us; keep axios from re-serialising them.
-  transformRequest: [(data) => data],
-  // Parse ourselves so that a non-JSON body is recognised, not thrown.
-  transformResponse: [(data) => data],
-  responseType: 'text',
-})
+/** Carried by every request, beside the headers of `authHeaders`. */
+const DEFAULT_HEADERS = { a: '1', b: '2' }
 
 /** Who is asking: read at send time, since the user id may have changed since start-up. */
 export function authHeaders(): { userid: string; qid: string } {
   return { userid: storage.get('userid'), qid: '1' }
 }
 
-client.interceptors.request.use((config) => {
-  config.headers.set('content-type', 'application/x-www-form-urlencoded')
-  for (const [name, value] of Object.entries(authHeaders())) config.headers.set(name, value)
-  return config
-})
+/**
+ * A header carries bytes only: what is no byte (a stored id with other characters) is
+ * left out, as is blank around it, rather than the browser refusing the whole request.
+ */
+export function headerValue(value: string): string {
+  return value.replace(/[^\t\x20-\x7e\x80-\xff]+/g, '').replace(/^[\t ]+|[\t ]+$/g, '')
+}
+
+/**
+ * One request; the body text of a success status, or null for no reply, an error
+ * status or the time-out (our own timer: it covers the whole exchange).
+ */
+function send(method: 'GET' | 'POST', url: string, body: string | null = null): Promise<string | null> {
+  return new Promise<string | null>((resolve) => {
+    const xhr = new XMLHttpRequest()
+    const timer = setTimeout(() => xhr.abort(), TIMEOUTS.request)
+    const end = (text: string | null) => {
+      clearTimeout(timer)
+      resolve(text)
+    }
+    xhr.open(method, API_BASE_URL + url)
+    // GET requests carry the form content-type too.
+    const headers = { ...DEFAULT_HEADERS, 'content-type': 'application/x-www-form-urlencoded', ...authHeaders() }
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, headerValue(value))
+    xhr.onload = () => end(xhr.status >= 200 && xhr.status < 300 ? xhr.responseText : null)
+    xhr.onerror = xhr.onabort = () => end(null)
+    xhr.send(body)
+  }).catch(() => null)
+}
 
 /** "main_home" and "/login" both name an endpoint under the base URL. */
 export function endpoint(path: string): string {
@@ -86,15 +103,12 @@ export type Outcome<T extends ResponseEnvelope = ResponseEnvelope> =
   { kind: 'success'; data: T } | { kind: 'refused'; data: T } | { kind: 'failed' }
 
 /** Sends one request; settles with the envelope after the reply rule, or null. */
-function exchange(request: Promise<AxiosResponse<unknown>>): Promise<ResponseEnvelope | null> {
-  return request.then(
-    (res) => {
-      const envelope = parseEnvelope(res.data)
-      if (envelope) replyRule(envelope)
-      return envelope
-    },
-    () => null,
-  )
+function exchange(request: Promise<string | null>): Promise<ResponseEnvelope | null> {
+  return request.then((body) => {
+    const envelope = body === null ? null : parseEnvelope(body)
+    if (envelope) replyRule(envelope)
+    return envelope
+  })
 }
 
 /** The outcome a parsed envelope (or none) stands for. */
@@ -106,10 +120,9 @@ export function outcome<T extends ResponseEnvelope>(envelope: ResponseEnvelope |
 const requests = {
   get: (path: string, params: Params = {}) => {
     const query = formEncode(params)
-    // An empty body keeps axios from dropping the content-type header on GET.
-    return exchange(client.get(endpoint(path) + (query ? `?${query}` : ''), { data: '' }))
+    return exchange(send('GET', endpoint(path) + (query ? `?${query}` : '')))
   },
-  post: (path: string, params: Params = {}) => exchange(client.post(endpoint(path), formEncode(params))),
+  post: (path: string, params: Params = {}) => exchange(send('POST', endpoint(path), formEncode(params))),
 }
 
 const successOnly = <T extends ResponseEnvelope>(envelope: ResponseEnvelope | null): Promise<Reply<T>> =>

@@ -5,10 +5,11 @@ import {
   playerById,
   playerIdByName,
   sessionCutoff,
+  type Clan,
   type Ctx,
   type Player,
 } from '../context.ts'
-import { ok, refuse, text } from '../envelope.ts'
+import { NO_ROW, ok, refuse, replyFrom, text, type Envelope } from '../envelope.ts'
 import { checkNickname, nameKey } from '../names.ts'
 import { LIMITS, SOULS, START, titleFor } from '../rules.ts'
 import { newToken, tokenHash } from '../security.ts'
@@ -65,9 +66,13 @@ function publicFigures(ctx: Ctx, p: Player) {
   }
 }
 
-export function playerSummary(ctx: Ctx, p: Player) {
+export function playerSummary(ctx: Ctx, p: Player): Envelope {
   const clan = clanById(ctx, p.clan_id)
   const spouse = p.spouse_id === null ? undefined : playerById(ctx, p.spouse_id)
+  return replyFrom([p, clan ?? NO_ROW, spouse ?? NO_ROW], () => summaryOf(ctx, p, clan, spouse))
+}
+
+function summaryOf(ctx: Ctx, p: Player, clan: Clan | undefined, spouse: Player | undefined): Envelope {
   return ok('', {
     jiazuname: clan?.name ?? '',
     touxian: titleFor(p.zdl),

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { clanById, currentPlayer, params, visitor, type Clan, type Ctx } from '../context.ts'
-import { ok, refuse, text, whole } from '../envelope.ts'
+import { ok, refuse, replyFrom, text, whole } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
 import { tokenHash } from '../security.ts'
 import { SITE_TEXTS } from '../site-texts.ts'
@@ -37,9 +37,15 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
 
   api('main_list', (req) => {
     const p = whole(params(req), 'p', '页码不正确', 1, 1_000_000)
-    const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!.n
-    const list = db.all<Clan>(`SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`, PAGE, (p - 1) * PAGE)
-    return ok('', { list: list.map((c) => summary(ctx, c)), total: Math.ceil(count / PAGE) })
+    const countRow = db.cached.get<{ n: number }>('SELECT COUNT(*) AS n FROM clans')!
+    const list = db.cached.all<Clan>(
+      `SELECT ${SUMMARY_COLS} FROM clans ORDER BY id LIMIT ? OFFSET ?`,
+      PAGE,
+      (p - 1) * PAGE,
+    )
+    return replyFrom([countRow, list], () =>
+      ok('', { list: list.map((c) => summary(ctx, c)), total: Math.ceil(countRow.n / PAGE) }),
+    )
   })
 
   // A visitor without a session is told apart by address, kept only as a hash.

@@ -1,7 +1,6 @@
 // The file uploader: one local picture sent as a multipart form with our own
 // headers. It goes beside the shared HTTP client, not through it: uploads have
 // their own time-out, report progress, and their reply is read by the caller.
-import axios from 'axios'
 import { TIMEOUTS } from '../config'
 
 export interface UploadRequest {
@@ -41,7 +40,8 @@ async function readLocal(path: string): Promise<Blob> {
  * fails only when nothing came back (no connection, unreadable file, time-out).
  */
 export async function uploadFile(request: UploadRequest): Promise<UploadReply> {
-  const file = await readLocal(request.path)
+  // The request library serves uploads alone: it loads with the first one.
+  const [file, { default: axios }] = await Promise.all([readLocal(request.path), import('axios')])
   const form = new FormData()
   form.append(request.field, file, `upload.${EXTENSIONS[file.type] ?? 'jpg'}`)
   const res = await axios.post<string>(request.url, form, {

@@ -1,0 +1,54 @@
+// Hot reads are remembered between writes; a remembered read must never outlive a change.
+import path from 'node:path'
+import { DatabaseSync } from 'node:sqlite'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+describe('remembered reads', () => {
+  let t: TestServer
+  let token: string
+  beforeAll(async () => {
+    t = await startServer({ seed: 'none' })
+    token = await t.register('keeper', 'keeper-pass')
+    expect((await t.post('cjjiazu', { name: '磐石堂' }, token)).code).toBe(1)
+  })
+  afterAll(() => t.close())
+
+  it('see what another connection committed', async () => {
+    expect((await t.get('main_list', { p: '1' })).list[0].name).toBe('磐石堂')
+    expect((await t.get('header_user_info', {}, token)).jiazuname).toBe('磐石堂')
+    const other = new DatabaseSync(path.join(t.dataDir, 'zorvane.db'))
+    try {
+      other.exec("UPDATE clans SET name = '青云门'")
+      await sleep(5)
+      expect((await t.get('main_list', { p: '1' })).list[0].name).toBe('青云门')
+      expect((await t.get('header_user_info', {}, token)).jiazuname).toBe('青云门')
+      // A session ended elsewhere (a password reset by hand) ends here too.
+      other.exec('DELETE FROM sessions')
+      await sleep(5)
+      expect(await t.get('header_user_info', {}, token)).toEqual({ code: 0, msg: '登录已失效，请重新登录' })
+    } finally {
+      other.close()
+    }
+  })
+
+  it('made inside a transaction that was rolled back are forgotten with it', () => {
+    const { db } = t.server.ctx
+    const name = () => db.cached.get<{ name: string }>('SELECT name FROM clans')?.name
+    const before = name()
+    expect(() =>
+      db.tx(() => {
+        db.run("UPDATE clans SET name = '未成'")
+        expect(name()).toBe('未成')
+        throw new Error('changed my mind')
+      }),
+    ).toThrow('changed my mind')
+    expect(name()).toBe(before)
+  })
+
+  it('come back frozen, so no caller can change what the next one reads', () => {
+    const row = t.server.ctx.db.cached.get<{ name: string }>('SELECT name FROM clans')!
+    expect(() => ((row as { name: string }).name = 'x')).toThrow(TypeError)
+  })
+})
