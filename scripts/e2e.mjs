@@ -1,7 +1,12 @@
 // Browser tests: builds the client, starts the reference server on a throw-away
 // data folder with the built client, runs Playwright against it, stops it.
 import { spawnSync } from 'node:child_process'
-import { serveBuilt } from './serve-built.mjs'
+import { underNode24 } from './node24.mjs'
+
+underNode24()
+const { ensureChromium } = await import('./chromium.mjs')
+const { serveBuilt } = await import('./serve-built.mjs')
+ensureChromium()
 
 const port = Number(process.env.E2E_PORT || 4318)
 

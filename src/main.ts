@@ -13,6 +13,7 @@ import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './
 import { initialLaunch, watchForeground } from './common/platform/launch'
 import { syncBrowserHistory } from './common/platform/history'
 import { watchBackButton } from './common/platform/back-button'
+import { hideNativeSplash } from './common/platform/splash'
 import { Capacitor } from '@capacitor/core'
 
 async function start() {
@@ -41,9 +42,15 @@ async function start() {
   hideSplashWhenDrawn()
 }
 
-/** The splash stays until the first screen has drawn (its module is lazy), or 4 s at most. */
+/** Both splashes, the page's and the shell's, stay until the first screen has drawn (its module is lazy), or 4 s at most. */
 function hideSplashWhenDrawn() {
-  const hide = () => document.getElementById('splash')?.remove()
+  let hidden = false
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    document.getElementById('splash')?.remove()
+    void hideNativeSplash()
+  }
   setTimeout(hide, 4000)
   const stop = watch(
     () => top.value?.drawn || top.value?.loaded,
