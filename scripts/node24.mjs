@@ -40,7 +40,12 @@ export function node24Bin() {
     path.join(cache, 'platform', 'node_modules', platformPackage, 'bin'),
   ]
   const found = candidates.find(works)
-  if (found) return found
+  if (found) {
+    console.error(
+      `Node ${NEEDED} is needed and this is ${process.version}: using the Node ${NEEDED} fetched into ${cache}.`,
+    )
+    return found
+  }
   console.error(
     `Node ${NEEDED} is needed and this is ${process.version}: fetching Node ${NEEDED} from the npm registry into ${cache}…`,
   )
