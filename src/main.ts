@@ -2,6 +2,7 @@
 import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/theme.css'
 import './styles/base.css'
 import { VERSION_CODE } from './common/config'
 import { appShow, versionCheck } from './common/app-shell'

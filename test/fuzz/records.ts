@@ -10,11 +10,30 @@ export const summary: FieldSpec = {
   zzbj: 'value',
   header_user_info: { name: 'value', img: 'value', jinbi: 'value', tili: 'value', gongxian: 'value' },
   all_info: { gongxian: 'value' },
-  head_info: { chibang: 'value', zuoqi: 'value', tx: 'value', wh1: 'value', jiehun: 'value' },
+  head_info: {
+    chibang: 'value',
+    zuoqi: 'value',
+    tx: 'value',
+    wh1: 'value',
+    wh2: 'value',
+    wh3: 'value',
+    wh1name: 'value',
+    wh2name: 'value',
+    wh3name: 'value',
+    jiehun: 'value',
+  },
   jiehun_info: { name: 'value' },
   jz: { name: 'value', dengji: 'value' },
 }
 export const siteTexts: FieldSpec = { help: 'value', mian: 'value', shenming: 'value', jubao: 'value' }
+
+/** Taps the first control matching `selector` on the top screen, where there is one. */
+export function tapFirst(selector: string): () => void {
+  return () => {
+    const screens = document.querySelectorAll<HTMLElement>('.zv-screen')
+    screens[screens.length - 1].querySelector<HTMLElement>(selector)?.click()
+  }
+}
 
 /** What a player does to send a form: type into every field, then submit it. */
 export async function fillAndSubmit(): Promise<void> {

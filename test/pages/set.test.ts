@@ -140,8 +140,9 @@ describe('password change', () => {
     const field = (name: string) => topScreen().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
     const eye = () => topScreen().querySelector<HTMLButtonElement>('button.zv-psd__eye')!
     const picture = () => eye().querySelector('img')!.getAttribute('src')
-    expect(field('password').maxLength).toBe(20)
-    expect(field('newpassword').maxLength).toBe(20)
+    for (const name of ['password', 'newpassword']) {
+      expect((await fill(name, 'x'.repeat(21))).value).toBe('x'.repeat(20))
+    }
     expect(field('newpassword').type).toBe('password')
     expect(picture()).toContain('attention.png')
     expect(eye().getAttribute('aria-label')).toBe('显示密码')

@@ -33,6 +33,20 @@ describe('storage on native', () => {
     expect(shell.store).toEqual({ poster: 'P1' })
   })
 
+  it('starts even when the WebView store refuses writes', async () => {
+    loadNative({ store: { userid: 'kept-id' } })
+    const { storage, hydrateStorage } = await import('@/common/platform/storage')
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await expect(hydrateStorage()).resolves.toBeUndefined()
+      expect(storage.get('userid')).toBe('kept-id')
+    } finally {
+      full.mockRestore()
+    }
+  })
+
   it('keeps a value written before the native store existed', async () => {
     const shell = loadNative()
     localStorage.setItem('hastips', 'true')

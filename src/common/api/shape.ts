@@ -66,6 +66,29 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
   }
 }
 
+/**
+ * A lookup table keyed by the server (kind → name): a plain object's own entries
+ * whose values fit `item`; anything else is the empty table. No prototype, so a
+ * key such as "constructor" finds nothing it was not given.
+ */
+export function dict<T>(item: Shape<T>): Shape<Record<string, T>> {
+  const empty = () => Object.create(null) as Record<string, T>
+  return {
+    read(v) {
+      if (!isRecord(v)) return INVALID
+      const out = empty()
+      for (const key of Object.keys(v)) {
+        const read = item.read(v[key])
+        if (read !== INVALID) out[key] = read
+      }
+      return out
+    },
+    get fallback() {
+      return empty()
+    },
+  }
+}
+
 type Fields = Record<string, Shape<unknown>>
 export type RecordOf<F extends Fields> = { [K in keyof F]: Infer<F[K]> }
 

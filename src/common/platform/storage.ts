@@ -45,7 +45,11 @@ export async function hydrateStorage(): Promise<void> {
     const value = values[i]
     if (value != null) {
       memory.set(key, value)
-      ls?.setItem(key, value)
+      try {
+        ls?.setItem(key, value)
+      } catch {
+        // A full or blocked WebView store must not stop start-up: memory serves this run.
+      }
     } else if (memory.has(key)) {
       // Written before the native store existed: keep it there too.
       writeNative(key, memory.get(key)!).catch(() => {})

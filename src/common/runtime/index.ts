@@ -18,4 +18,4 @@ export {
 export { useScreen, useCurrentScreen, SCREEN_KEY } from './screen'
 export { sharePath, shareCard } from './share'
 export { deepLinkTarget } from './deeplink'
-export { successThenReload, successThenBack } from './after-action'
+export { successThenReload, successThenBack, reloadOnSuccess, reloadAfter } from './after-action'

@@ -5,6 +5,7 @@
 // is sent, so two requests never ask for one page. A page whose request failed
 // (refused, or no reply) is asked for again by the next call, so the rows never
 // skip a page nor hold one twice. Rows are appended in the order replies arrive.
+// A reply that carries its rows under another key than `list` names it by `rows`.
 // `reload` asks for page 1 again (pull to refresh): the old rows stay until it
 // arrives and are then replaced by it; replies to requests sent before it are
 // dropped, and no further page is asked for while it is on its way.
@@ -13,13 +14,36 @@ import type { Outcome } from '../http'
 import { num } from '../loose'
 import type { Figure, ResponseEnvelope } from '../types'
 
-export interface Page<T> extends ResponseEnvelope {
-  list: T[]
-  /** Number of pages. */
+/** A reply of a paged list: `total` is the number of pages. */
+export interface Paged extends ResponseEnvelope {
   total?: Figure
 }
 
-export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T>>>) {
+export interface Page<T> extends Paged {
+  list: T[]
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  p: Ref<number>
+  hasMore: Ref<boolean>
+  requesting: Ref<boolean>
+  next: () => void
+  /** Asks again for the earliest page whose request failed; does nothing when none did. */
+  retry: () => void
+  /** Loads page 1 again in place of every row; resolves when its request has ended, however it ended. */
+  reload: () => Promise<void>
+}
+
+export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T>>>): PagedList<T>
+export function usePagedList<T, R extends Paged>(
+  fetchPage: (p: number) => Promise<Outcome<R>>,
+  rows: (data: R) => T[],
+): PagedList<T>
+export function usePagedList<T>(
+  fetchPage: (p: number) => Promise<Outcome<Paged>>,
+  rows: (data: Paged) => T[] = (data) => (data as Page<T>).list,
+): PagedList<T> {
   const list = ref([]) as Ref<T[]>
   const p = ref(0)
   const hasMore = ref(true)
@@ -43,13 +67,16 @@ export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T
         return
       }
       // Not spread into push(): a page far larger than asked for must not overflow the call.
-      list.value = list.value.concat(o.data.list)
+      list.value = list.value.concat(rows(o.data))
       hasMore.value = failed.length > 0 || p.value < num(o.data.total)
       requesting.value = false
     })
   }
 
-  /** Loads page 1 again in place of every row; resolves when its request has ended, however it ended. */
+  function retry(): void {
+    if (failed.length > 0) next()
+  }
+
   function reload(): Promise<void> {
     if (reloading) return Promise.resolve()
     reloading = true
@@ -60,11 +87,11 @@ export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T
       generation++
       failed = []
       p.value = 1
-      list.value = o.data.list.slice()
+      list.value = rows(o.data).slice()
       hasMore.value = 1 < num(o.data.total)
       requesting.value = false
     })
   }
 
-  return { list, p, hasMore, requesting, next, reload }
+  return { list, p, hasMore, requesting, next, retry, reload }
 }
