@@ -15,4 +15,20 @@ export const PUBLIC_SCREENS = [
 /** What a visitor, logged out, is shown. */
 export const VISITOR_SCREENS = [...PUBLIC_SCREENS, '/pages/my/login', '/pages/my/register']
 /** What a logged-in player is shown. */
-export const PLAYER_SCREENS = [...PUBLIC_SCREENS, '/pages/my/wode', '/pages/my/set', '/pages/my/changepsd']
+export const PLAYER_SCREENS = [
+  ...PUBLIC_SCREENS,
+  '/pages/my/wode',
+  '/pages/my/set',
+  '/pages/my/changepsd',
+  '/pages/my/jiazu',
+  '/pages/my/chengyuan',
+  '/pages/my/sqlist',
+  '/pages/my/zhandou',
+  '/pages/my/shouhu',
+  '/pages/my/jieshao',
+  '/pages/my/chibang',
+  '/pages/my/zuoqi',
+  '/pages/my/yihuo',
+  '/pages/my/wuhun',
+  '/pages/my/fuwen',
+]
