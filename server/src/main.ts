@@ -11,8 +11,8 @@ try {
   // One line a person can act on, instead of a stack trace.
   console.error(
     code === 'EADDRINUSE'
-      ? `Port ${port} on ${host} is in use: stop what runs there, or choose another port (PORT=8081 npm start).`
-      : `Port ${port} on ${host} may not be opened by this user: choose another port (PORT=8081 npm start).`,
+      ? `Port ${port} on ${host} is in use: stop what runs there, or choose another port (PORT=${port + 1} npm start).`
+      : `Port ${port} on ${host} may not be opened by this user: choose another port (PORT=${port + 1} npm start).`,
   )
   await server.close().catch(() => {})
   process.exit(1)
