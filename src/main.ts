@@ -43,25 +43,29 @@ async function start() {
   hideSplashWhenDrawn()
 }
 
-/** Both splashes, the page's and the shell's, stay until the first screen has drawn (its module is lazy), or 4 s at most. */
+let splashUp = true
+/** Lifts both splashes, the page's and the shell's (whose auto-hide is off). */
+function hideSplash() {
+  if (!splashUp) return
+  splashUp = false
+  document.getElementById('splash')?.remove()
+  void hideNativeSplash()
+}
+
+/** The splashes stay until the first screen has drawn (its module is lazy). */
 function hideSplashWhenDrawn() {
-  let hidden = false
-  const hide = () => {
-    if (hidden) return
-    hidden = true
-    document.getElementById('splash')?.remove()
-    void hideNativeSplash()
-  }
-  setTimeout(hide, 4000)
   const stop = watch(
     () => top.value?.drawn || top.value?.loaded,
     (ready) => {
       if (!ready) return
       stop()
-      void nextTick(hide)
+      void nextTick(hideSplash)
     },
     { immediate: true },
   )
 }
 
+// 4 s at most, counted from the script's start, so that a start-up that fails
+// before its first screen never leaves the app behind a splash for good.
+setTimeout(hideSplash, 4000)
 void start()
