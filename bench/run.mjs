@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
 import { runClientBench } from './client.mjs'
+import { runAlbumBench } from './albums.mjs'
 import { runDirectoryBench } from './directory.mjs'
 import { runServerBench } from './server.mjs'
 
@@ -17,6 +18,8 @@ try {
   await runClientBench(options)
   console.log('\n# Directory screens')
   await runDirectoryBench(options)
+  console.log('\n# Albums')
+  await runAlbumBench(options)
 } finally {
   server.stop()
 }

@@ -31,4 +31,5 @@ export const PLAYER_SCREENS = [
   '/pages/my/yihuo',
   '/pages/my/wuhun',
   '/pages/my/fuwen',
+  '/pages/my/myAlbum',
 ]

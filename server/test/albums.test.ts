@@ -97,6 +97,30 @@ describe('uploads', () => {
     expect((await t.post('del_my_photo', { id: '' }, owner)).code).toBe(1)
   })
 
+  it('a photo sent again after its reply was lost is kept once; the same picture after another is a new photo', async () => {
+    const gid = String((await t.post('add_photo_album', { name: '重发' }, owner)).id)
+    const send = async (data: Buffer) =>
+      (await (await upload(t, 'up_photo', 'img', data, 'p.png', { userid: owner, gid })).json()).list[0]
+    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const other = Buffer.concat([PNG, Buffer.from('other')])
+    const first = await send(PNG)
+    const before = files()
+    expect(await send(PNG)).toEqual(first)
+    expect(files()).toBe(before)
+    const second = await send(other)
+    const third = await send(PNG)
+    expect(new Set([first.id, second.id, third.id]).size).toBe(3)
+    expect((await t.get('my_photo', { gid }, owner)).list.map((p: { id: number }) => p.id)).toEqual([
+      first.id,
+      second.id,
+      third.id,
+    ])
+    // Another album's newest photo is no reason to merge.
+    const elsewhere = String((await t.post('add_photo_album', { name: '别处' }, owner)).id)
+    const copy = await (await upload(t, 'up_photo', 'img', PNG, 'p.png', { userid: owner, gid: elsewhere })).json()
+    expect(copy.list[0].id).not.toBe(third.id)
+  })
+
   it('takes an avatar in the field "file" and shows it in the summary', async () => {
     const r = await (await upload(t, 'upimg', 'file', JPEG, 'me.jpg', { userid: owner, qid: '1' })).json()
     expect(r.code).toBe(1)

@@ -50,6 +50,10 @@ describe('malformed successful replies', () => {
       reply: { code: 1, jiazushouhu: [4], imga: 'javascript:x', imgb: 9 },
     },
     { url: '/pages/my/jieshao', endpoint: 'jieshao', reply: { code: 1, jiazuname: ['x'], jiazugonggao: { a: 1 } } },
+    { url: '/pages/my/myAlbum', endpoint: 'my_photo_album', reply: { code: 1, list: 'x' } },
+    { url: '/pages/my/myAlbum', endpoint: 'my_photo_album', reply: { code: 1, list: [null, 7, { id: [], name: {} }] } },
+    { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: 1, head: [], list: { 0: 'a' } } },
+    { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: '1', head: null, list: [null, 'x', {}] } },
   ])('$endpoint answering $reply', async ({ url, endpoint, reply }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -114,6 +118,28 @@ describe('replies that used to break a screen', () => {
     api.reply(endpoint, reply)
     await boot(url)
     expect(topScreen().querySelector('[role="status"]')).toBeNull()
+    clean()
+  })
+
+  it.each([
+    {
+      url: '/pages/my/myAlbum',
+      endpoint: 'my_photo_album',
+      row: (img: unknown): object => ({ id: 3, name: 'a', img }),
+    },
+    {
+      url: '/pages/my/coolAlbum?gid=3',
+      endpoint: 'my_photo',
+      row: (url: unknown): object => ({ id: 3, url, deep: deep() }),
+    },
+  ])('$endpoint: hostile picture addresses and deep values in a row', async ({ url, endpoint, row }) => {
+    const clean = quiet()
+    const bad = ['javascript:alert(1)', ' javascript:alert(1)', '//evil.example/a.png', { src: 'x' }]
+    api.reply(endpoint, { code: 1, head: 1, list: bad.map(row) })
+    await boot(url, { userid: 'u1' })
+    const srcs = [...topScreen().querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '')
+    expect(srcs.filter((s) => /javascript|evil|object/i.test(s))).toEqual([])
+    expect(topScreen().querySelectorAll('.zv-albums__item, .zv-book__page')).toHaveLength(4)
     clean()
   })
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
@@ -48,6 +49,14 @@ async function readPicture(
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
   return { data, ext: kind.ext }
+}
+
+/** Whether two stored files hold the same bytes. */
+function sameBytes(store: UploadStore, a: string | null, b: string): boolean {
+  const pa = a ? store.pathOf(a) : undefined
+  const pb = store.pathOf(b)
+  if (!pa || !pb || !fs.existsSync(pa) || fs.statSync(pa).size !== fs.statSync(pb).size) return false
+  return fs.readFileSync(pa).equals(fs.readFileSync(pb))
 }
 
 export function albumRoutes(store: UploadStore): RouteGroup {
@@ -185,6 +194,17 @@ export function albumRoutes(store: UploadStore): RouteGroup {
         (me, req, name) => {
           // Again: the album may have been deleted while the picture arrived.
           const gid = targetAlbum(me, req)
+          // A client whose reply was lost sends the same picture again: when it matches the
+          // album's newest photo byte for byte, that photo is the answer and nothing is added.
+          const newest = db.get<{ id: number; url: string; file: string | null }>(
+            'SELECT id, url, file FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
+            me.id,
+            gid,
+          )
+          if (newest && sameBytes(store, newest.file, name)) {
+            store.remove(name)
+            return ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] })
+          }
           const url = `/uploads/${name}`
           const { lastId } = db.run(
             'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
