@@ -22,23 +22,28 @@ async function openScreen(page: Page, url: string) {
   await page.waitForTimeout(300)
 }
 
-for (const [who, urls] of [
-  ['a visitor', VISITOR_SCREENS],
-  ['a player', PLAYER_SCREENS],
-] as const) {
-  test(`every landed screen is free of serious accessibility faults for ${who}`, async ({ page, request }) => {
-    if (who === 'a player') {
-      const { userid } = await (
-        await request.post('/Api/login', { form: { username: 'leader', password: 'leader123' } })
-      ).json()
-      await page.addInitScript((id) => localStorage.setItem('userid', id), userid)
+test.describe('no serious or critical accessibility fault', () => {
+  test.describe('for a visitor', () => {
+    for (const url of VISITOR_SCREENS) {
+      test(url, async ({ page }) => {
+        await openScreen(page, url)
+        expect(await findings(page)).toEqual([])
+      })
     }
-    const found: Record<string, string[]> = {}
-    for (const url of urls) {
-      await openScreen(page, url)
-      const faults = await findings(page)
-      if (faults.length) found[url] = faults
-    }
-    expect(found).toEqual({})
   })
-}
+
+  test.describe('for a player', () => {
+    let userid = ''
+    test.beforeAll(async ({ request }) => {
+      const res = await request.post('/Api/login', { form: { username: 'leader', password: 'leader123' } })
+      userid = (await res.json()).userid
+    })
+    for (const url of PLAYER_SCREENS) {
+      test(url, async ({ page }) => {
+        await page.addInitScript((id) => localStorage.setItem('userid', id), userid)
+        await openScreen(page, url)
+        expect(await findings(page)).toEqual([])
+      })
+    }
+  })
+})
