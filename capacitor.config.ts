@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   // CapacitorHttp stays off: it breaks upload progress, FormData and axios time-outs.
   plugins: {
     CapacitorHttp: { enabled: false },
-    SplashScreen: { launchAutoHide: true },
+    // The app lifts the splash itself once its first screen has drawn (src/main.ts).
+    SplashScreen: { launchAutoHide: false },
     // The WebView shrinks above the keyboard, so a focused field scrolls into view.
     Keyboard: { resize: 'native', resizeOnFullScreen: true },
   },

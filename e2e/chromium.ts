@@ -1,8 +1,11 @@
-// Finds the system Chromium: a setting first, then PATH.
+// Finds the system Chromium: a setting first, then PATH. `scripts/chromium.mjs`
+// installs one where none is found.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-export function chromiumPath(): string {
+export const INSTALL_HINT = 'install Chromium (sudo apt-get install chromium) or set CHROMIUM_PATH to one'
+
+export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -13,5 +16,11 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  return undefined
+}
+
+export function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error(`No Chromium found: ${INSTALL_HINT}`)
+  return found
 }

@@ -29,6 +29,7 @@ const NATIVE_PATHS = [
   'App.minimizeApp',
   'StatusBar.setStyle',
   'StatusBar.setOverlaysWebView',
+  'SplashScreen.hide',
   'ScreenOrientation.lock',
   'Browser.open',
   'Share.share',
@@ -57,6 +58,15 @@ async function launch(page: Page, options: NativeShellOptions) {
     // The system cleared the WebView's storage; the native store kept its values.
     localStorage.clear()
     ;(globalThis as unknown as { __install: typeof installNativeShell }).__install(o)
+    const splashOver: string[] = []
+    ;(globalThis as unknown as { __splashOver: string[] }).__splashOver = splashOver
+    // What the screen showed when the native splash was asked to go.
+    const bridge = (globalThis as unknown as { Capacitor: { nativePromise: (...a: unknown[]) => unknown } }).Capacitor
+    const send = bridge.nativePromise
+    bridge.nativePromise = (...a: unknown[]) => {
+      if (a[0] === 'SplashScreen') splashOver.push(document.querySelector('.zv-header__title')?.textContent ?? '')
+      return send(...a)
+    }
   }, options)
   await page.goto('/')
 }
@@ -95,6 +105,10 @@ test('an Android shell starts the app, keeps the player logged in and hands nati
   await expect(title(page)).toHaveText('家族详情')
   await expect(screens(page)).toHaveCount(1)
   await expect(page.locator('#splash')).toHaveCount(0)
+  // The native splash went with it, once, over the drawn screen.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __splashOver: string[] }).__splashOver))
+    .toEqual(['家族详情'])
 
   // The installed version code goes to the server; Android shows the offer.
   await expect(page.locator('.zv-update')).toBeVisible()

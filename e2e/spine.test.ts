@@ -1,5 +1,6 @@
 // The app shell in a phone-sized browser: boot, tab bar, push and back.
 import { expect, test } from '@playwright/test'
+import { VISITOR_SCREENS } from './screens.ts'
 
 const screens = (page: import('@playwright/test').Page) => page.locator('.zv-screen')
 const visibleTitle = (page: import('@playwright/test').Page) => page.locator('.zv-screen:visible .zv-header__title')
@@ -77,18 +78,7 @@ test('no screen logs an error, the page policy included', async ({ page }) => {
   const errors: string[] = []
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   page.on('pageerror', (e) => errors.push(e.message))
-  for (const url of [
-    '/',
-    '/pages/main/top',
-    '/pages/main/list',
-    '/pages/main/help',
-    '/pages/main/detail?id=1',
-    '/pages/main/jubao?id=1',
-    '/pages/my/login',
-    '/pages/my/register',
-    '/pages/my/mian',
-    '/pages/my/shenming',
-  ]) {
+  for (const url of VISITOR_SCREENS) {
     await page.goto(url)
     await expect(page.locator('.zv-screen:visible')).toHaveCount(1)
     await page.waitForLoadState('networkidle')

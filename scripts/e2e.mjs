@@ -2,8 +2,13 @@
 // data folder with the built client, checks the bench's weight budgets against
 // it, runs Playwright against it, stops it.
 import { spawnSync } from 'node:child_process'
-import { chromiumPath } from '../e2e/chromium.ts'
-import { serveBuilt } from './serve-built.mjs'
+import { underNode24 } from './node24.mjs'
+
+underNode24()
+const { ensureChromium } = await import('./chromium.mjs')
+const { serveBuilt } = await import('./serve-built.mjs')
+const { chromiumPath } = await import('../e2e/chromium.ts')
+ensureChromium()
 
 const port = Number(process.env.E2E_PORT || 4318)
 

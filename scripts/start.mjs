@@ -3,16 +3,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { underNode24 } from './node24.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const major = Number(process.versions.node.split('.')[0])
-if (major < 24) {
-  console.error(
-    `Zorvane needs Node.js 24 or newer; this is ${process.version}.\n` +
-      'Install Node 24 (for example from nodejs.org, or `npm install node@24` and put its node_modules/.bin first on PATH), then run `npm start` again.',
-  )
-  process.exit(1)
-}
+underNode24()
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0

@@ -14,6 +14,7 @@ import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './
 import { initialLaunch, watchForeground } from './common/platform/launch'
 import { syncBrowserHistory } from './common/platform/history'
 import { watchBackButton } from './common/platform/back-button'
+import { hideNativeSplash } from './common/platform/splash'
 import { Capacitor } from '@capacitor/core'
 
 async function start() {
@@ -42,19 +43,29 @@ async function start() {
   hideSplashWhenDrawn()
 }
 
-/** The splash stays until the first screen has drawn (its module is lazy), or 4 s at most. */
+let splashUp = true
+/** Lifts both splashes, the page's and the shell's (whose auto-hide is off). */
+function hideSplash() {
+  if (!splashUp) return
+  splashUp = false
+  document.getElementById('splash')?.remove()
+  void hideNativeSplash()
+}
+
+/** The splashes stay until the first screen has drawn (its module is lazy). */
 function hideSplashWhenDrawn() {
-  const hide = () => document.getElementById('splash')?.remove()
-  setTimeout(hide, 4000)
   const stop = watch(
     () => top.value?.drawn || top.value?.loaded,
     (ready) => {
       if (!ready) return
       stop()
-      void nextTick(hide)
+      void nextTick(hideSplash)
     },
     { immediate: true },
   )
 }
 
+// 4 s at most, counted from the script's start, so that a start-up that fails
+// before its first screen never leaves the app behind a splash for good.
+setTimeout(hideSplash, 4000)
 void start()

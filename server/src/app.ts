@@ -35,6 +35,16 @@ export interface GameServer {
 
 const API_HEADERS = 'content-type, userid, qid, a, b, gid'
 
+/**
+ * The build names what it puts under assets/ by a hash of its content, so such a
+ * file never changes: a year, without asking again. Everything else (index.html
+ * first, which names the current assets) is asked again on every load.
+ */
+export function cacheControlFor(distDir: string, file: string): string {
+  const rel = path.relative(distDir, file).split(path.sep)
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<GameServer> {
   const { now = () => new Date(), ...overrides } = options
   const config: ServerConfig = { ...configFromEnv(), ...overrides }
@@ -128,7 +138,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
 
   const indexHtml = path.join(config.distDir, 'index.html')
   if (fs.existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) =>
+        reply.header('cache-control', cacheControlFor(config.distDir, file)),
+    })
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

@@ -190,18 +190,33 @@ describe('transport', () => {
 })
 
 describe('built client', () => {
-  it('serves index.html at / and for deep links, assets as files', async () => {
+  const YEAR = 'public, max-age=31536000, immutable'
+
+  it('serves index.html at / and for deep links, assets as files, each with its caching', async () => {
     const dist = path.join(t.dataDir, 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zorvane</title>')
-    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'assets', 'app-Bq3x9.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg/>')
     const web = await startServer({ distDir: dist, seed: 'none' })
     try {
-      expect(await (await web.fetch('/')).text()).toContain('<title>Zorvane')
-      const deep = await web.fetch('/pages/main/detail?id=3')
-      expect(deep.headers.get('content-type')).toContain('text/html')
-      expect(await deep.text()).toContain('<title>Zorvane')
-      expect(await (await web.fetch('/assets/app.js')).text()).toBe('console.log(1)')
+      const cases: [url: string, body: string, cache: string][] = [
+        ['/', '<title>Zorvane', 'no-cache'],
+        ['/index.html', '<title>Zorvane', 'no-cache'],
+        ['/pages/main/detail?id=3', '<title>Zorvane', 'no-cache'],
+        ['/assets/app-Bq3x9.js', 'console.log(1)', YEAR],
+        // Not hashed: a new build may change it under the same name.
+        ['/favicon.svg', '<svg/>', 'no-cache'],
+      ]
+      for (const [url, body, cache] of cases) {
+        const res = await web.fetch(url)
+        expect([url, await res.text(), res.headers.get('cache-control')]).toEqual([
+          url,
+          expect.stringContaining(body),
+          cache,
+        ])
+      }
+      expect((await web.fetch('/pages/main/detail?id=3')).headers.get('content-type')).toContain('text/html')
       expect((await web.fetch('/Api/nope', { headers: { accept: 'text/html' } })).status).toBe(404)
     } finally {
       await web.close()

@@ -51,6 +51,7 @@ export function installNativeShell(options: NativeShellOptions): NativeShell {
       minimizeApp: () => undefined,
     },
     StatusBar: { setStyle: () => undefined, setOverlaysWebView: () => undefined },
+    SplashScreen: { hide: () => undefined },
     ScreenOrientation: { lock: () => undefined },
     Browser: { open: () => undefined },
     Share: { share: () => ({}) },

@@ -19,7 +19,7 @@ describe('home', () => {
     expect(screenText()).toContain('推荐阁')
     expect(rows()).toEqual(['家族2', '家族3'])
 
-    await tap('.zv-recommend')
+    await tap('.zv-recommend button')
     // The id is encoded, so "&" cannot spill into another parameter.
     expect(topUrl()).toBe('/pages/main/detail?id=a%26b')
     expect(stack[1].query.id).toBe('a&b')
@@ -41,8 +41,8 @@ describe('rankings', () => {
     expect(rows()).toEqual(['家族9', '家族4', '家族4'])
 
     const sections = topScreen().querySelectorAll('.zv-clans')
-    ;(sections[1].querySelector('.zv-clans__row') as HTMLElement).click()
-    ;(sections[0].querySelectorAll('.zv-clans__row')[1] as HTMLElement).click()
+    ;(sections[1].querySelector('.zv-clans__row button') as HTMLElement).click()
+    ;(sections[0].querySelectorAll('.zv-clans__row button')[1] as HTMLElement).click()
     await settle()
     expect(stack.slice(1).map((s) => s.url)).toEqual(['/pages/main/detail?id=4', '/pages/main/detail?id=4'])
   })

@@ -88,7 +88,7 @@ describe('album list', () => {
       [1, { gid: '12', name: 'A&B=C #1' }],
     ] as const) {
       const fetched = api.sent('my_photo_album').length
-      await tap(tiles()[index].querySelector<HTMLElement>('.zv-albums__cover')!)
+      await tap(tiles()[index].querySelector<HTMLElement>('.zv-albums__cover .zv-cover-button')!)
       expect(routes()).toEqual(['pages/my/myAlbum', 'pages/my/coolAlbum'])
       expect(stack[1].query).toEqual(query)
       back()

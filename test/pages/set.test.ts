@@ -138,17 +138,20 @@ describe('password change', () => {
   it('the eye shows and hides only the new password, and both stop at 20 characters', async () => {
     await openChange()
     const field = (name: string) => topScreen().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-    const eye = () => topScreen().querySelector<HTMLImageElement>('.zv-psd__eye')!
+    const eye = () => topScreen().querySelector<HTMLButtonElement>('button.zv-psd__eye')!
+    const picture = () => eye().querySelector('img')!.getAttribute('src')
     for (const name of ['password', 'newpassword']) {
       expect((await fill(name, 'x'.repeat(21))).value).toBe('x'.repeat(20))
     }
     expect(field('newpassword').type).toBe('password')
-    expect(eye().getAttribute('src')).toContain('attention.png')
+    expect(picture()).toContain('attention.png')
+    expect(eye().getAttribute('aria-label')).toBe('显示密码')
 
     await tap(eye())
     expect(field('newpassword').type).toBe('text')
     expect(field('password').type).toBe('password')
-    expect(eye().getAttribute('src')).toContain('attention_forbid.png')
+    expect(picture()).toContain('attention_forbid.png')
+    expect(eye().getAttribute('aria-label')).toBe('隐藏密码')
     await tap(eye())
     expect(field('newpassword').type).toBe('password')
   })

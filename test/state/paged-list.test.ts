@@ -117,4 +117,61 @@ describe('paged list', () => {
     await s.answer(1, { kind: 'success', data: { code: 1, list: huge, total: 1 } })
     expect(paged.list.value).toHaveLength(200_000)
   })
+
+  describe('reloaded from page 1', () => {
+    /** A list with pages 1 and 2 shown, and page 3 of 5 still on its way. */
+    async function twoPagesShown() {
+      const s = server()
+      const paged = usePagedList(s.fetchPage)
+      paged.next()
+      await s.answer(1, s.ok(1, 5))
+      paged.next()
+      await s.answer(2, s.ok(2, 5))
+      paged.next()
+      return { s, paged }
+    }
+
+    it('replaces every row with page 1 once it arrives, and pages on from there', async () => {
+      const { s, paged } = await twoPagesShown()
+      const done = paged.reload()
+      expect(s.asked).toEqual([1, 2, 3, 1])
+      // The old rows stay until the new page is there; no page is asked for meanwhile.
+      expect(paged.list.value).toEqual([11, 12, 21, 22])
+      paged.next()
+      expect(s.asked).toEqual([1, 2, 3, 1])
+      await s.answer(1, s.ok(1, 2))
+      await done
+      expect(paged.list.value).toEqual([11, 12])
+      // The page asked for before the reload comes late: it belongs to the old rows.
+      await s.answer(3, s.ok(3, 5))
+      expect(paged.list.value).toEqual([11, 12])
+      paged.next()
+      expect(s.asked.at(-1)).toBe(2)
+      expect(paged.requesting.value).toBe(false)
+    })
+
+    it.each([
+      { how: 'refused', a: { kind: 'refused', data: { code: 0, list: [] } } as Answer },
+      { how: 'not answered', a: { kind: 'failed' } as Answer },
+    ])('keeps the rows and the paging when the reload is $how, and ends all the same', async ({ a }) => {
+      const { s, paged } = await twoPagesShown()
+      const done = paged.reload()
+      await s.answer(1, a)
+      await done
+      await s.answer(3, s.ok(3, 5))
+      expect(paged.list.value).toEqual([11, 12, 21, 22, 31, 32])
+      paged.next()
+      expect(s.asked.at(-1)).toBe(4)
+    })
+
+    it('finishes a list whose new first page is its only one', async () => {
+      const { s, paged } = await twoPagesShown()
+      const done = paged.reload()
+      await s.answer(1, s.ok(1, 1))
+      await done
+      expect(paged.hasMore.value).toBe(false)
+      paged.next()
+      expect(s.asked).toEqual([1, 2, 3, 1])
+    })
+  })
 })

@@ -2,8 +2,10 @@
 // show. `requesting` holds the loading placeholder until the first code 1 and
 // never comes back, so a reload keeps the old content until the new reply.
 // Any other reply, or none, changes nothing (the reply rule has toasted it).
+// `reload` is the same fetch for a pull to refresh, which must know when the
+// call has ended: it goes through the endpoint's settled twin.
 import { ref } from 'vue'
-import type { Reply } from '../http'
+import type { Outcome, Reply } from '../http'
 import { isOne, same } from '../loose'
 import type { ResponseEnvelope } from '../types'
 
@@ -15,19 +17,32 @@ export interface LoaderHandlers<T> {
 }
 
 export function useLoader<T extends ResponseEnvelope, A extends unknown[] = []>(
-  fetch: (...args: A) => Promise<Reply<T>>,
+  fetch: ((...args: A) => Promise<Reply<T>>) & { settled?: (...args: A) => Promise<Outcome<T>> },
   handlers: LoaderHandlers<T>,
 ) {
   const requesting = ref(true)
 
+  function apply(data: T): void {
+    if (isOne(data.code)) handlers.onSuccess(data)
+    else if (handlers.onCode2 && same(data.code, 2)) handlers.onCode2(data)
+    else return
+    requesting.value = false
+  }
+
   function load(...args: A): void {
-    void fetch(...args).then(({ data }) => {
-      if (isOne(data.code)) handlers.onSuccess(data)
-      else if (handlers.onCode2 && same(data.code, 2)) handlers.onCode2(data)
-      else return
-      requesting.value = false
+    void fetch(...args).then(({ data }) => apply(data))
+  }
+
+  /** `load`, resolving once the call has ended (at once for a fetch without a settled twin). */
+  function reload(...args: A): Promise<void> {
+    if (!fetch.settled) {
+      load(...args)
+      return Promise.resolve()
+    }
+    return fetch.settled(...args).then((o) => {
+      if (o.kind !== 'failed') apply(o.data)
     })
   }
 
-  return { requesting, load }
+  return { requesting, load, reload }
 }

@@ -6,6 +6,9 @@
 // (refused, or no reply) is asked for again by the next call, so the rows never
 // skip a page nor hold one twice. Rows are appended in the order replies arrive.
 // A reply that carries its rows under another key than `list` names it by `rows`.
+// `reload` asks for page 1 again (pull to refresh): the old rows stay until it
+// arrives and are then replaced by it; replies to requests sent before it are
+// dropped, and no further page is asked for while it is on its way.
 import { ref, type Ref } from 'vue'
 import type { Outcome } from '../http'
 import { num } from '../loose'
@@ -28,6 +31,8 @@ export interface PagedList<T> {
   next: () => void
   /** Asks again for the earliest page whose request failed; does nothing when none did. */
   retry: () => void
+  /** Loads page 1 again in place of every row; resolves when its request has ended, however it ended. */
+  reload: () => Promise<void>
 }
 
 export function usePagedList<T>(fetchPage: (p: number) => Promise<Outcome<Page<T>>>): PagedList<T>
@@ -43,13 +48,18 @@ export function usePagedList<T>(
   const p = ref(0)
   const hasMore = ref(true)
   const requesting = ref(true)
-  const failed: number[] = []
+  let failed: number[] = []
+  /** Counts successful reloads: a reply to a request sent before the latest one is stale. */
+  let generation = 0
+  let reloading = false
 
   /** Loads the next page (or the earliest that failed), unless none is left. */
   function next(): void {
-    if (!hasMore.value) return
+    if (!hasMore.value || reloading) return
     const page = failed.length > 0 ? failed.shift()! : ++p.value
+    const sentIn = generation
     void fetchPage(page).then((o) => {
+      if (sentIn !== generation) return
       if (o.kind !== 'success') {
         failed.push(page)
         failed.sort((a, b) => a - b)
@@ -67,5 +77,21 @@ export function usePagedList<T>(
     if (failed.length > 0) next()
   }
 
-  return { list, p, hasMore, requesting, next, retry }
+  function reload(): Promise<void> {
+    if (reloading) return Promise.resolve()
+    reloading = true
+    return fetchPage(1).then((o) => {
+      reloading = false
+      // Refused or unanswered: the rows already shown stay, and so does the paging.
+      if (o.kind !== 'success') return
+      generation++
+      failed = []
+      p.value = 1
+      list.value = rows(o.data).slice()
+      hasMore.value = 1 < num(o.data.total)
+      requesting.value = false
+    })
+  }
+
+  return { list, p, hasMore, requesting, next, retry, reload }
 }
