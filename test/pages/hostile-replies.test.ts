@@ -13,10 +13,32 @@ describe('malformed successful replies', () => {
     { url: '/pages/main/list', endpoint: 'main_list', reply: { code: 1, list: null, total: 'many' } },
     { url: '/pages/main/detail?id=1', endpoint: 'detail', reply: { code: 1, list: 'oops' } },
     { url: '/pages/my/wode', endpoint: 'header_user_info', reply: { code: 1, header_user_info: 'x', all_info: null } },
-  ])('$endpoint answering $reply', async ({ url, endpoint, reply }) => {
+    {
+      url: '/pages/my/jiehun',
+      endpoint: 'jiehun',
+      reply: { code: 1, qiuhunlist: [null, 7, { id: {}, qname: ['a'], dname: null }], jiehun_zdl: [] },
+      also: { header_user_info: { code: 1, head_info: { jiehun: 0 } } },
+    },
+    {
+      url: '/pages/my/jiehun',
+      endpoint: 'header_user_info',
+      reply: { code: '1', head_info: 'x', jiehun_info: null, header_user_info: [] },
+      also: { jiehun: { code: 1, qiuhunlist: {}, jiehun_jiazuname: { a: 1 } } },
+    },
+    {
+      url: '/pages/my/message',
+      endpoint: 'shijie',
+      reply: {
+        code: 1,
+        liaotian: [null, 5, { type: {}, message: {} }, { type: -1, message: ['x'], img: 7, time: {} }],
+      },
+    },
+    { url: '/pages/my/message?cate=2', endpoint: 'index', reply: { code: 1, liaotian: 'lots' } },
+  ])('$endpoint answering $reply', async ({ url, endpoint, reply, also }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
     api.reply('header_user_info', { code: 0 })
+    for (const [other, answer] of Object.entries(also ?? {})) api.reply(other, answer)
     api.reply(endpoint, reply)
     // Logged in, so the quick-entry bar reads the summary too.
     await boot(url, { userid: 'u1' })

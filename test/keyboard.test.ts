@@ -1,0 +1,156 @@
+// The chat bar on the keyboard: the height the keyboard covers, on the web from
+// the visual viewport and on iOS from the Keyboard plugin through Capacitor's
+// plugin, and the keyboard laid over the screen only while it is on top.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from './helpers/api'
+import { boot, settle, topScreen } from './helpers/app'
+
+const bar = () => topScreen().querySelector<HTMLElement>('.zv-chat__bar')!
+const input = () => topScreen().querySelector<HTMLTextAreaElement>('.zv-chat__input')!
+
+/** A visual viewport that the test shrinks as a keyboard over the page would. */
+function fakeViewport() {
+  const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+  Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv })
+  return {
+    keyboard(height: number, offsetTop = 0) {
+      vv.height = window.innerHeight - height
+      vv.offsetTop = offsetTop
+      vv.dispatchEvent(new Event('resize'))
+    },
+  }
+}
+
+function setInnerHeight(px: number) {
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: px })
+  window.dispatchEvent(new Event('resize'))
+}
+
+const HEIGHT = window.innerHeight
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'visualViewport')
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: HEIGHT })
+  vi.doUnmock('@capacitor/core')
+  vi.doUnmock('@capacitor/keyboard')
+})
+
+describe('the chat bar on the web', () => {
+  it('rides on the keyboard while the input has focus, and returns to the bottom edge on blur', async () => {
+    const viewport = fakeViewport()
+    api.reply('*', { code: 0 })
+    await boot('/pages/my/message', { userid: 'u-1' })
+    expect(bar().style.bottom).toBe('0px')
+    // Before focus the keyboard is not the bar's business.
+    viewport.keyboard(300)
+    await settle(1)
+    expect(bar().style.bottom).toBe('0px')
+
+    input().dispatchEvent(new Event('focus'))
+    await settle(1)
+    expect(bar().style.bottom).toBe('300px')
+    // A browser that pans the page up to the field: the bar stays at the visible bottom.
+    viewport.keyboard(300, 40)
+    await settle(1)
+    expect(bar().style.bottom).toBe('260px')
+
+    input().dispatchEvent(new Event('blur'))
+    await settle(1)
+    expect(bar().style.bottom).toBe('0px')
+  })
+
+  it('rests on the bottom edge of a page that the keyboard shrank', async () => {
+    fakeViewport()
+    api.reply('*', { code: 0 })
+    await boot('/pages/my/message', { userid: 'u-1' })
+    input().dispatchEvent(new Event('focus'))
+    // Layout and visual viewport shrink together: nothing is covered.
+    setInnerHeight(400)
+    window.visualViewport!.dispatchEvent(new Event('resize'))
+    await settle(1)
+    expect(bar().style.bottom).toBe('0px')
+  })
+})
+
+type Callback = (data: unknown) => void
+
+/**
+ * An iOS shell with the Keyboard plugin. The plugin answers every property
+ * with a method, `then` included, as Capacitor's proxies do: one that leaked
+ * into a promise would hang the test as it hangs a phone.
+ */
+function iosShell() {
+  const modes: unknown[] = []
+  const listeners = new Map<string, Callback>()
+  const impl: Record<string, unknown> = {
+    setResizeMode: async (options: unknown) => void modes.push(options),
+    addListener: async (event: string, callback: Callback) => {
+      listeners.set(event, callback)
+      return { remove: async () => void listeners.delete(event) }
+    },
+  }
+  const Keyboard = new Proxy(impl, { get: (target, prop: string) => target[prop] ?? (() => Promise.resolve()) })
+  vi.resetModules()
+  vi.doMock('@capacitor/core', async () => ({
+    ...(await vi.importActual<object>('@capacitor/core')),
+    Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
+  }))
+  vi.doMock('@capacitor/keyboard', async () => ({
+    ...(await vi.importActual<object>('@capacitor/keyboard')),
+    Keyboard,
+  }))
+  return {
+    modes,
+    listening: () => [...listeners.keys()],
+    fire: (event: string, data: unknown = {}) => listeners.get(event)?.(data),
+  }
+}
+
+describe('the keyboard on iOS', () => {
+  it('reports the plugin height, less what the WebView shrank itself', async () => {
+    const shell = iosShell()
+    const { watchKeyboard } = await import('@/common/platform/keyboard')
+    const heights: number[] = []
+    const stop = watchKeyboard((h) => heights.push(h))
+    await settle(2)
+    shell.fire('keyboardWillShow', { keyboardHeight: 336 })
+    expect(heights.at(-1)).toBe(336)
+    // A WebView that resizes after all ends above the keyboard: nothing is covered.
+    setInnerHeight(window.innerHeight - 336)
+    expect(heights.at(-1)).toBe(0)
+    shell.fire('keyboardWillHide')
+    expect(heights.at(-1)).toBe(0)
+    stop()
+    await settle(2)
+    expect(shell.listening()).toEqual([])
+  })
+
+  it('lays the keyboard over the screen only while the chat is on top', async () => {
+    const shell = iosShell()
+    const runtime = await import('@/common/runtime')
+    await import('@/pages/my/message.vue')
+    api.reply('*', { code: 0 })
+    const { mount } = await import('@vue/test-utils')
+    const { createPinia } = await import('pinia')
+    const App = (await import('@/App.vue')).default
+    runtime.relaunch('/pages/my/wode')
+    const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    await settle()
+    expect(shell.modes).toEqual([])
+
+    runtime.open('/pages/my/message?cate=1')
+    await settle()
+    expect(shell.modes).toEqual([{ mode: 'none' }])
+    const chatInput = document.querySelectorAll<HTMLTextAreaElement>('.zv-chat__input')
+    chatInput[0].dispatchEvent(new Event('focus'))
+    shell.fire('keyboardWillShow', { keyboardHeight: 300 })
+    await settle(1)
+    expect(document.querySelector<HTMLElement>('.zv-chat__bar')!.style.bottom).toBe('300px')
+
+    runtime.back()
+    await settle()
+    expect(shell.modes).toEqual([{ mode: 'none' }, { mode: 'native' }])
+    wrapper.unmount()
+    runtime.stack.splice(0)
+  })
+})
