@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
+import { runChatBench } from './chat.mjs'
 import { runClientBench } from './client.mjs'
 import { runDirectoryBench } from './directory.mjs'
 import { runServerBench } from './server.mjs'
@@ -17,6 +18,8 @@ try {
   await runClientBench(options)
   console.log('\n# Directory screens')
   await runDirectoryBench(options)
+  console.log('\n# Chat')
+  await runChatBench(options)
 } finally {
   server.stop()
 }

@@ -93,6 +93,30 @@ describe('channel', () => {
     expect(topScreen().querySelector('.zv-chat__list')?.textContent?.trim()).toBe('')
   })
 
+  it('a reload keeps the rows it already drew when every row has its own id', async () => {
+    let liaotian = [1, 2, 3].map((id) => ({ id, ...row(id % 2 ? -1 : 1, `第${id}条`) }))
+    api.reply('shijie', () => channel(liaotian))
+    await boot('/pages/my/message', { userid: 'u-1' })
+    const second = topScreen().querySelectorAll('.zv-bubble')[1]
+    liaotian = [2, 3, 4].map((id) => ({ id, ...row(id % 2 ? -1 : 1, `第${id}条`) }))
+    const { reloadTop } = await import('@/common/runtime')
+    reloadTop()
+    await settle()
+    expect(bubbles().map(([, text]) => text)).toEqual(['第2条', '第3条', '第4条'])
+    expect(topScreen().querySelectorAll('.zv-bubble')[0]).toBe(second)
+  })
+
+  it.each([
+    ['twice', [7, 7, 8]],
+    ['missing on one row', [7, undefined, 8]],
+  ])('with an id %s, rows are placed by their order, without a warning', async (_case, ids) => {
+    const warns = vi.spyOn(console, 'warn')
+    api.reply('shijie', channel(ids.map((id, i) => ({ id, ...row(1, `第${i}条`) }))))
+    await boot('/pages/my/message', { userid: 'u-1' })
+    expect(bubbles().map(([, text]) => text)).toEqual(['第0条', '第1条', '第2条'])
+    expect(warns).not.toHaveBeenCalled()
+  })
+
   it('a refused reload keeps the list shown', async () => {
     let reply: object = channel([row(1, '旧')])
     api.reply('shijie', () => reply)

@@ -3,8 +3,11 @@
 import { get, post } from './endpoint'
 import { figure, list, picture, record, reply, text, type Infer } from './shape'
 
-/** One message; `type` -1 is someone else's (left), 1 the player's own (right). */
-export const ChatRowShape = record({ type: figure, message: text, img: picture, time: text })
+/**
+ * One message; `type` -1 is someone else's (left), 1 the player's own (right).
+ * `id`, where the server sends one, only lets a reload keep the rows it already drew.
+ */
+export const ChatRowShape = record({ id: figure, type: figure, message: text, img: picture, time: text })
 export type ChatRow = Infer<typeof ChatRowShape>
 
 /** The whole channel, oldest first. */
