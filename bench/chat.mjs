@@ -103,15 +103,21 @@ function scriptingMs(trace) {
   return total / 1000
 }
 
-/** Scripting time of the reload 1500 ms after a post: the whole channel replaced. */
-async function reload(browser, baseURL) {
-  const { context, page } = await phonePage(browser)
-  await routeChannel(page)
-  await page.goto(`${baseURL}/pages/my/message?cate=1`)
-  await page
+/** The world channel with its 1,000 messages drawn. */
+async function openChannel(browser, baseURL) {
+  const opened = await phonePage(browser)
+  await routeChannel(opened.page)
+  await opened.page.goto(`${baseURL}/pages/my/message?cate=1`)
+  await opened.page
     .locator(`${CHAT} .zv-bubble`)
     .nth(COUNT - 1)
     .waitFor({ state: 'attached' })
+  return opened
+}
+
+/** Scripting time of the reload 1500 ms after a post: the whole channel replaced. */
+async function reload(browser, baseURL) {
+  const { context, page } = await openChannel(browser, baseURL)
   await page.locator(`${CHAT} .zv-chat__input`).fill('新消息')
   await page.locator(`${CHAT} .zv-chat__send`).tap()
   await page.locator('.van-toast:visible').waitFor()
@@ -129,13 +135,7 @@ async function reload(browser, baseURL) {
 
 /** Frames dropped (against 60 Hz) while a fling runs from the top to the bottom at 15,000 px/s. */
 async function fling(browser, baseURL) {
-  const { context, page } = await phonePage(browser)
-  await routeChannel(page)
-  await page.goto(`${baseURL}/pages/my/message?cate=1`)
-  await page
-    .locator(`${CHAT} .zv-bubble`)
-    .nth(COUNT - 1)
-    .waitFor({ state: 'attached' })
+  const { context, page } = await openChannel(browser, baseURL)
   await page.waitForTimeout(500)
   const height = await page.locator(CHAT).evaluate((el) => el.scrollHeight - el.clientHeight)
   await page.evaluate(() => {
