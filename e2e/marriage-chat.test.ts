@@ -202,6 +202,10 @@ test('long, unbroken, emoji, right-to-left and hostile messages keep the layout 
   expect(grown.height).toBeGreaterThan(200)
   expect((await barBox()).y + (await barBox()).height).toBe(667)
   expect((await barBox()).width).toBe(375)
+  // Scrolled to the end, the last message still shows above the grown bar.
+  await list.evaluate(() => document.querySelector('.zv-screen:not([style*="display: none"])')!.scrollBy(0, 99999))
+  const lastBubble = (await list.locator('.zv-bubble').last().boundingBox())!
+  expect(lastBubble.y + lastBubble.height).toBeLessThanOrEqual((await barBox()).y)
   await input.fill('')
   expect(errorsOf(page)).toEqual([])
 })
@@ -235,6 +239,11 @@ test('the bar sits on the keyboard: over the page, and in a WebView shrunk above
   // The screen itself stays where it was.
   expect((await header.boundingBox())!.y).toBe(0)
   await shot(page, 'message-keyboard')
+  // Scrolled to the end, the last message shows above the bar on the keyboard.
+  await header.evaluate(() => document.querySelector('.zv-screen:not([style*="display: none"])')!.scrollBy(0, 99999))
+  const last = (await visible(page).locator('.zv-bubble').last().boundingBox())!
+  expect(last.y + last.height).toBeLessThanOrEqual((await bar.boundingBox())!.y)
+  await shot(page, 'message-keyboard-end')
 
   // Losing focus puts the bar back on the bottom edge.
   await input.blur()
