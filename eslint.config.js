@@ -4,6 +4,10 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+const PLATFORM_ONLY = 'Capacitor plugins belong in src/common/platform/ (see docs/pitfalls.md).'
+// The plugin objects that the core itself exports.
+const CORE_PLUGINS = ['CapacitorCookies', 'CapacitorHttp', 'SystemBars', 'WebView', 'registerPlugin']
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +38,25 @@ export default tseslint.config(
       // Server markup goes through the one rich-text component only.
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Capacitor plugins are used by the platform adapters alone, which
+    // test/plugin-proxies.test.ts scans for plugin objects leaking into promises.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@capacitor/*', '!@capacitor/core'], message: PLATFORM_ONLY }],
+          paths: [{ name: '@capacitor/core', importNames: CORE_PLUGINS, message: PLATFORM_ONLY }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/^@capacitor\\/(?!core$)/]', message: PLATFORM_ONLY },
+      ],
     },
   },
   // Layout is Prettier's (`npm run lint` checks it); ESLint keeps to correctness.

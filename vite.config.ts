@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { dirname, resolve } from 'node:path'
+import { vantIcons } from './build/vant-icons.ts'
 
 function originOf(url: string | undefined): string {
   try {
@@ -38,24 +38,9 @@ function contentSecurityPolicy(mode: string, dev: boolean): Plugin {
   }
 }
 
-// Vant's components pull in its icon stylesheet, which embeds a font and names a
-// remote fallback; none of our screens shows a Vant icon.
-function withoutVantIconFont(): Plugin {
-  const standIn = fileURLToPath(new URL('./src/styles/no-vant-icons.css', import.meta.url))
-  return {
-    name: 'zv-no-vant-icon-font',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const full = importer && source.startsWith('.') ? resolve(dirname(importer), source) : source
-      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(full) || full === 'vant/es/icon/index.css') return standIn
-      return null
-    },
-  }
-}
-
 export default defineConfig(({ mode, command }) => ({
   plugins: [
-    withoutVantIconFont(),
+    vantIcons(),
     contentSecurityPolicy(mode, command === 'serve'),
     vue({
       template: {

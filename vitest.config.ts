@@ -1,5 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 import viteConfig from './vite.config.ts'
+
+const CAPACITOR = fileURLToPath(new URL('./node_modules/@capacitor', import.meta.url))
 
 export default defineConfig((env) =>
   mergeConfig(
@@ -18,8 +21,15 @@ export default defineConfig((env) =>
               environmentOptions: { happyDOM: { url: 'http://localhost/' } },
               include: ['test/**/*.test.ts'],
               setupFiles: ['test/setup.ts'],
-              // Vant's modules import their own CSS.
-              server: { deps: { inline: ['vant'] } },
+              // Vant's modules import their own CSS. Capacitor's are loaded afresh
+              // with the modules (`vi.resetModules`), so a test can start them on a
+              // native platform.
+              server: { deps: { inline: ['vant', /@capacitor\//] } },
+              // Their ES builds: Node would load the CommonJS ones, which no reset reloads.
+              alias: [
+                { find: /^@capacitor\/core$/, replacement: `${CAPACITOR}/core/dist/index.js` },
+                { find: /^@capacitor\/([\w-]+)$/, replacement: `${CAPACITOR}/$1/dist/esm/index.js` },
+              ],
             },
           },
           {

@@ -23,6 +23,11 @@ export async function phonePage(browser, throttle = 4) {
   return { context, page }
 }
 
+/** The system Chromium as every bench runs it. */
+export function launchBrowser(chromiumPath) {
+  return chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
+}
+
 export async function runClientBench({ baseURL, chromiumPath, runs = 5 }) {
   const browser = await chromium.launch({
     executablePath: chromiumPath,

@@ -5,6 +5,7 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
 import { runChatBench } from './chat.mjs'
 import { runClientBench } from './client.mjs'
+import { runAlbumBench } from './albums.mjs'
 import { runDirectoryBench } from './directory.mjs'
 import { runServerBench } from './server.mjs'
 
@@ -18,6 +19,8 @@ try {
   await runClientBench(options)
   console.log('\n# Directory screens')
   await runDirectoryBench(options)
+  console.log('\n# Albums')
+  await runAlbumBench(options)
   console.log('\n# Chat')
   await runChatBench(options)
 } finally {

@@ -2,12 +2,13 @@
 import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/theme.css'
 import './styles/base.css'
-import { ENTRY_ROUTE, VERSION_CODE } from './common/config'
+import { VERSION_CODE } from './common/config'
 import { appShow, versionCheck } from './common/app-shell'
 import { setMetrics } from './common/metrics'
 import { useAppStore } from './common/store'
-import { relaunch, showTop, deepLinkTarget, top } from './common/runtime'
+import { relaunch, showTop, deepLinkTarget, top, HOME_ROUTE } from './common/runtime'
 import { hydrateStorage } from './common/platform/storage'
 import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './common/platform/device'
 import { initialLaunch, watchForeground } from './common/platform/launch'
@@ -26,8 +27,8 @@ async function start() {
   void lockPortrait()
   void installedVersionCode(VERSION_CODE).then((code) => versionCheck(code, platformName()))
 
-  // A link that opened the app names the first screen; otherwise the entry route.
-  const first = deepLinkTarget(launch.args) ?? `/${ENTRY_ROUTE}`
+  // A link that opened the app names the first screen; otherwise home.
+  const first = deepLinkTarget(launch.args) ?? `/${HOME_ROUTE}`
   appShow({ query: launch.query, args: '' }, store)
   relaunch(first)
   if (!Capacitor.isNativePlatform()) syncBrowserHistory()

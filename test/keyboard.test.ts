@@ -1,9 +1,10 @@
 // The chat bar on the keyboard: the height the keyboard covers, on the web from
 // the visual viewport and on iOS from the Keyboard plugin through Capacitor's
-// plugin, and the keyboard laid over the screen only while it is on top.
+// real proxies, and the keyboard laid over the screen only while it is on top.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from './helpers/api'
 import { boot, settle, topScreen } from './helpers/app'
+import { installNativeShell } from './helpers/native-shell'
 
 const bar = () => topScreen().querySelector<HTMLElement>('.zv-chat__bar')!
 const input = () => topScreen().querySelector<HTMLTextAreaElement>('.zv-chat__input')!
@@ -31,8 +32,7 @@ const HEIGHT = window.innerHeight
 afterEach(() => {
   Reflect.deleteProperty(window, 'visualViewport')
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: HEIGHT })
-  vi.doUnmock('@capacitor/core')
-  vi.doUnmock('@capacitor/keyboard')
+  for (const key of ['CapacitorCustomPlatform', '__native']) Reflect.deleteProperty(globalThis, key)
 })
 
 describe('the chat bar on the web', () => {
@@ -72,37 +72,14 @@ describe('the chat bar on the web', () => {
   })
 })
 
-type Callback = (data: unknown) => void
-
-/**
- * An iOS shell with the Keyboard plugin. The plugin answers every property
- * with a method, `then` included, as Capacitor's proxies do: one that leaked
- * into a promise would hang the test as it hangs a phone.
- */
+/** A fresh copy of the app's modules inside an iOS shell. */
 function iosShell() {
-  const modes: unknown[] = []
-  const listeners = new Map<string, Callback>()
-  const impl: Record<string, unknown> = {
-    setResizeMode: async (options: unknown) => void modes.push(options),
-    addListener: async (event: string, callback: Callback) => {
-      listeners.set(event, callback)
-      return { remove: async () => void listeners.delete(event) }
-    },
-  }
-  const Keyboard = new Proxy(impl, { get: (target, prop: string) => target[prop] ?? (() => Promise.resolve()) })
+  const shell = installNativeShell({ platform: 'ios' })
+  // Capacitor's core reads the platform when it loads.
   vi.resetModules()
-  vi.doMock('@capacitor/core', async () => ({
-    ...(await vi.importActual<object>('@capacitor/core')),
-    Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
-  }))
-  vi.doMock('@capacitor/keyboard', async () => ({
-    ...(await vi.importActual<object>('@capacitor/keyboard')),
-    Keyboard,
-  }))
   return {
-    modes,
-    listening: () => [...listeners.keys()],
-    fire: (event: string, data: unknown = {}) => listeners.get(event)?.(data),
+    ...shell,
+    modes: () => shell.calls.filter((c) => c.name === 'Keyboard.setResizeMode').map((c) => c.options),
   }
 }
 
@@ -112,17 +89,18 @@ describe('the keyboard on iOS', () => {
     const { watchKeyboard } = await import('@/common/platform/keyboard')
     const heights: number[] = []
     const stop = watchKeyboard((h) => heights.push(h))
-    await settle(2)
-    shell.fire('keyboardWillShow', { keyboardHeight: 336 })
+    // The listeners are registered a few ticks later.
+    await settle()
+    shell.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 336 })
     expect(heights.at(-1)).toBe(336)
     // A WebView that resizes after all ends above the keyboard: nothing is covered.
     setInnerHeight(window.innerHeight - 336)
     expect(heights.at(-1)).toBe(0)
-    shell.fire('keyboardWillHide')
+    shell.fire('Keyboard', 'keyboardWillHide')
     expect(heights.at(-1)).toBe(0)
     stop()
     await settle(2)
-    expect(shell.listening()).toEqual([])
+    expect(shell.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 336 })).toBe(0)
   })
 
   it('lays the keyboard over the screen only while the chat is on top', async () => {
@@ -136,20 +114,20 @@ describe('the keyboard on iOS', () => {
     runtime.relaunch('/pages/my/wode')
     const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
     await settle()
-    expect(shell.modes).toEqual([])
+    expect(shell.modes()).toEqual([])
 
     runtime.open('/pages/my/message?cate=1')
     await settle()
-    expect(shell.modes).toEqual([{ mode: 'none' }])
+    expect(shell.modes()).toEqual([{ mode: 'none' }])
     const chatInput = document.querySelectorAll<HTMLTextAreaElement>('.zv-chat__input')
     chatInput[0].dispatchEvent(new Event('focus'))
-    shell.fire('keyboardWillShow', { keyboardHeight: 300 })
+    shell.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 })
     await settle(1)
     expect(document.querySelector<HTMLElement>('.zv-chat__bar')!.style.bottom).toBe('300px')
 
     runtime.back()
     await settle()
-    expect(shell.modes).toEqual([{ mode: 'none' }, { mode: 'native' }])
+    expect(shell.modes()).toEqual([{ mode: 'none' }, { mode: 'native' }])
     wrapper.unmount()
     runtime.stack.splice(0)
   })

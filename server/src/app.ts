@@ -6,8 +6,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
-import { openDb } from './db.ts'
-import { fail, Refusal } from './envelope.ts'
+import { isBusy, openDb, whileBusy } from './db.ts'
+import { BUSY_MSG, fail, Refusal } from './envelope.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
 import { contentTypeOf, UploadStore } from './uploads.ts'
@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   const store = new UploadStore(config.dataDir)
 
   if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
+  db.serve()
 
   const app = Fastify({
     logger: config.logger,
@@ -74,22 +75,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A lock held too long by another connection is a moment's wait, not a fault.
+    if (isBusy(err)) return reply.code(200).send(fail(BUSY_MSG))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error(err)
     // Never a stack trace or an internal message to the client.
     return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'))
   })
 
+  const answer = (e: unknown) => {
+    if (e instanceof Refusal) return { code: e.code, msg: e.message }
+    throw e
+  }
   const api: Api = (name: string, handler: Handler) => {
     app.route({
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
-      handler: async (req: FastifyRequest) => {
+      handler: (req: FastifyRequest) => {
         try {
-          return await handler(req)
+          const result = handler(req)
+          // An asynchronous handler waits for the lock itself (ctx.write) where it writes.
+          return result instanceof Promise ? result.catch(answer) : result
         } catch (e) {
-          if (e instanceof Refusal) return { code: e.code, msg: e.message }
-          throw e
+          // A synchronous handler is one step that changed nothing if it failed busy: run it again
+          // once the other connection lets go.
+          if (isBusy(e)) return whileBusy(() => handler(req), config.busyWaitMs).catch(answer)
+          return answer(e)
         }
       },
     })

@@ -15,6 +15,10 @@ export interface ServerConfig {
   updateUrl: string
   /** Login and registration attempts allowed per address and minute. */
   authRateLimit: number
+  /** How long a request waits for a database locked by another connection before "busy". */
+  busyWaitMs: number
+  /** A session ends after this many days without use. */
+  sessionDays: number
   /** Prefix for picture addresses handed out; empty keeps them relative to this origin. */
   publicBaseUrl: string
   /** Calendar days (daily sign-in) are counted in this time zone. */
@@ -48,6 +52,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proces
     versionName: env.VERSION_NAME || '1.0.9',
     updateUrl: env.UPDATE_URL || '/',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
+    busyWaitMs: int(env.BUSY_WAIT_MS, 3000),
+    sessionDays: int(env.SESSION_DAYS, 30),
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     timeZone: env.GAME_TZ || 'Asia/Shanghai',
     seed: env.SEED === 'none' ? 'none' : 'demo',

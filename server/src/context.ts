@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config.ts'
-import type { Db } from './db.ts'
+import { isBusy, whileBusy, type Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
+import { nameKey } from './names.ts'
 import { PasswordHasher, RateLimiter, tokenHash } from './security.ts'
-import { FIRES, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
+import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
 export interface Player {
   id: number
@@ -54,8 +55,18 @@ export interface Ctx {
   db: Db
   config: ServerConfig
   hasher: PasswordHasher
+  /** Login and registration attempts per address. */
   authLimiter: RateLimiter
+  /** Failed logins and wrong old passwords per player. */
+  accountFailures: RateLimiter
+  /** Chat messages per player. */
+  chatLimiter: RateLimiter
   now: () => Date
+  /**
+   * Runs fn as one transaction, for a handler that awaits something first (a hash, an upload):
+   * while another connection holds the lock it tries again later, then answers "busy".
+   */
+  write<T>(fn: () => T): Promise<T>
   /** Local date and time in the game's time zone, "YYYY-MM-DD HH:mm:ss". */
   stamp(): string
   /** Today's calendar date in the game's time zone. */
@@ -78,12 +89,16 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     hour12: false,
   })
   const stamp = () => fmt.format(now()).replace('T', ' ')
+  const clock = () => now().getTime()
   return {
     db,
     config,
     hasher: new PasswordHasher(config.scryptLogN),
-    authLimiter: new RateLimiter(config.authRateLimit, () => now().getTime()),
+    authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
+    accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
+    chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
     now,
+    write: (fn) => whileBusy(() => db.tx(fn), config.busyWaitMs),
     stamp,
     today: () => stamp().slice(0, 10),
     pic: (p) => (p.startsWith('/') ? config.publicBaseUrl + p : p),
@@ -95,16 +110,68 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
   }
 }
 
+const DAY_MS = 86_400_000
+
+/** Sessions last used before this moment (epoch ms) have ended. */
+export function sessionCutoff(ctx: Ctx): number {
+  return ctx.now().getTime() - ctx.config.sessionDays * DAY_MS
+}
+/** A session's last use is written down at most this often. */
+const TOUCH_MS = 3_600_000
+
+/** A write that may be skipped while the database is locked: it is made again on a later request. */
+function unlessBusy(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    if (!isBusy(e)) throw e
+  }
+}
+
+/** The player of a session token that is still alive; each use extends its life. */
+function sessionPlayer(ctx: Ctx, token: string): Player | undefined {
+  const hash = tokenHash(token)
+  const row = ctx.db.get<Player & { session_used_at: number | null }>(
+    'SELECT p.*, s.used_at AS session_used_at FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?',
+    hash,
+  )
+  if (!row) return undefined
+  // The extra column rides along: nothing hands a Player out whole.
+  const usedAt = row.session_used_at
+  const t = ctx.now().getTime()
+  if (usedAt !== null && usedAt < sessionCutoff(ctx)) {
+    unlessBusy(() => ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash))
+    return undefined
+  }
+  if (usedAt === null || t - usedAt > TOUCH_MS)
+    unlessBusy(() => ctx.db.run('UPDATE sessions SET used_at = ? WHERE token_hash = ?', t, hash))
+  return row
+}
+
 /** The player behind the request's `userid` header, or a refusal. */
 export function currentPlayer(ctx: Ctx, req: FastifyRequest): Player {
   const token = req.headers.userid
   if (typeof token !== 'string' || token === '') refuse('请先登录')
-  const p = ctx.db.get<Player>(
-    'SELECT p.* FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?',
-    tokenHash(token),
-  )
+  const p = sessionPlayer(ctx, token)
   if (!p) refuse('登录已失效，请重新登录')
   return p
+}
+
+/** The logged-in player if the request carries a live session; nobody otherwise. */
+export function visitor(ctx: Ctx, req: FastifyRequest): Player | undefined {
+  const token = req.headers.userid
+  return typeof token === 'string' && token !== '' ? sessionPlayer(ctx, token) : undefined
+}
+
+/**
+ * The player a typed nickname names: the one of exactly that name, else the one it looks like.
+ * Exact first: of older look-alike names stored before they were compared, only one has the key.
+ */
+export function playerIdByName(ctx: Ctx, name: string): number | undefined {
+  return (
+    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name = ?', name) ??
+    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name_key = ?', nameKey(name))
+  )?.id
 }
 
 export function playerById(ctx: Ctx, id: number): Player | undefined {

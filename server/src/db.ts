@@ -1,11 +1,15 @@
 import { DatabaseSync } from 'node:sqlite'
 import fs from 'node:fs'
 import path from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { BUSY_MSG, refuse } from './envelope.ts'
+import { nameKey } from './names.ts'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS players (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
+  name_key TEXT,
   pass_hash TEXT,
   img TEXT NOT NULL DEFAULT '',
   jinbi INTEGER NOT NULL CHECK (jinbi >= 0),
@@ -35,7 +39,8 @@ CREATE INDEX IF NOT EXISTS players_clan ON players(clan_id);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_player ON sessions(player_id);
 CREATE TABLE IF NOT EXISTS clans (
@@ -112,7 +117,44 @@ CREATE TABLE IF NOT EXISTS site_texts (
   key TEXT PRIMARY KEY,
   body TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS clan_views (
+  clan_id INTEGER NOT NULL,
+  viewer TEXT NOT NULL,
+  day TEXT NOT NULL,
+  PRIMARY KEY (clan_id, viewer, day)
+) WITHOUT ROWID;
 `
+
+/** Columns added after the first release; a data folder from before gets them on start. */
+const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
+  ['players', 'name_key', 'TEXT'],
+  ['sessions', 'used_at', 'INTEGER'],
+]
+
+/** SQLITE_BUSY and its extended forms: another connection holds the lock we need. */
+export function isBusy(e: unknown): boolean {
+  const code = (e as { errcode?: unknown } | null)?.errcode
+  return typeof code === 'number' && (code & 0xff) === 5
+}
+
+/**
+ * Runs fn, and again while the database is locked by another connection, pausing between tries
+ * on timers so other requests go on meanwhile; after `waitMs` in all it refuses as busy.
+ * fn must change nothing when it fails busy (one statement, or one transaction).
+ */
+export async function whileBusy<T>(fn: () => T | Promise<T>, waitMs: number): Promise<T> {
+  const until = Date.now() + waitMs
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return await fn()
+    } catch (e) {
+      if (!isBusy(e)) throw e
+      const left = until - Date.now()
+      if (left <= 0) refuse(BUSY_MSG)
+      await sleep(Math.min(pause, left))
+    }
+  }
+}
 
 export type Row = Record<string, unknown>
 
@@ -123,16 +165,47 @@ export interface Db {
   run(sql: string, ...args: SqlValue[]): { changes: number; lastId: number }
   /** Runs fn as one immediate transaction: all of it or none of it. */
   tx<T>(fn: () => T): T
+  /**
+   * From now on a locked database fails at once (SQLITE_BUSY) instead of blocking the event loop;
+   * callers wait for it with `whileBusy`.
+   */
+  serve(): void
   close(): void
 }
 
 export type SqlValue = string | number | null
 
+/**
+ * Gives every player without one the key their nickname is compared by. Of older names that
+ * share a key only the first gets it; the others still log in by their exact name.
+ */
+function keyNames(raw: DatabaseSync): void {
+  const rows = raw.prepare('SELECT id, name FROM players WHERE name_key IS NULL ORDER BY id').all() as {
+    id: number
+    name: string
+  }[]
+  if (rows.length > 0) {
+    const taken = raw.prepare('SELECT 1 FROM players WHERE name_key = ?')
+    const set = raw.prepare('UPDATE players SET name_key = ? WHERE id = ?')
+    raw.exec('BEGIN IMMEDIATE')
+    for (const r of rows) if (!taken.get(nameKey(r.name))) set.run(nameKey(r.name), r.id)
+    raw.exec('COMMIT')
+  }
+  raw.exec('CREATE UNIQUE INDEX IF NOT EXISTS players_name_key ON players(name_key)')
+}
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
-  const raw = new DatabaseSync(path.join(dataDir, 'zorvane.db'))
+  // Waiting inside SQLite blocks the whole process: acceptable while starting, not while serving
+  // (see `serve`).
+  const raw = new DatabaseSync(path.join(dataDir, 'zorvane.db'), { timeout: 10_000 })
   raw.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;')
   raw.exec(SCHEMA)
+  for (const [table, column, decl] of ADDED_COLUMNS) {
+    const cols = raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!cols.some((c) => c.name === column)) raw.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`)
+  }
+  keyNames(raw)
   // Prepared statements are cached by text: every statement is a fixed string with placeholders.
   const cache = new Map<string, ReturnType<DatabaseSync['prepare']>>()
   const stmt = (sql: string) => {
@@ -167,6 +240,7 @@ export function openDb(dataDir: string): Db {
         depth--
       }
     },
+    serve: () => raw.exec('PRAGMA busy_timeout = 0'),
     close: () => raw.close(),
   }
 }

@@ -5,6 +5,9 @@ export function ok(msg: string, fields: Record<string, unknown> = {}): Envelope 
   return { code: 1, msg, ...fields }
 }
 
+/** The answer while the database stays locked by another connection, or hashing is full. */
+export const BUSY_MSG = '服务器繁忙，请稍后再试'
+
 export function fail(msg: string): Envelope {
   return { code: 0, msg }
 }

@@ -96,3 +96,11 @@ export function titleFor(zdl: number): string {
 }
 
 export const LIMITS = { name: 64, password: 256, clanName: 32, chat: 1000, report: 1000, album: 30, chatRows: 50 }
+
+/** Limits no person playing reaches, only a script. */
+export const FLOODS = {
+  /** Chat messages per player, both channels together, per window. */
+  chat: { limit: 20, windowMs: 10_000 },
+  /** Failed logins and wrong old passwords per account, from all addresses together. */
+  accountFailures: { limit: 10, windowMs: 15 * 60_000 },
+}

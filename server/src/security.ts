@@ -1,29 +1,82 @@
 import crypto from 'node:crypto'
+import { BUSY_MSG, refuse } from './envelope.ts'
 
-/** Salted scrypt; the stored text carries its own parameters so the cost can be raised later. */
+/** Hashes at once: each at full cost takes 128 MiB and a thread of the pool. */
+const SLOTS = 4
+const WAITING_IN_ALL = 256
+/** What would wait longer than this for a slot is refused instead of left to time out. */
+const LONGEST_WAIT_MS = 2000
+
+/**
+ * Salted scrypt; the stored text carries its own parameters so the cost can be raised later.
+ * Every hash names who asked for it (an address, a player): waiting hashes are served in turn
+ * across those keys, so a flood from one of them delays everyone else by a turn at most.
+ */
 export class PasswordHasher {
   logN: number
   private running = 0
-  private waiting: (() => void)[] = []
+  private waiting = 0
+  /** Waiting hashes by key; the Map's order is the order of the round. */
+  private queues = new Map<string, (() => void)[]>()
+  private averageMs = 0
   constructor(logN: number) {
     this.logN = logN
   }
 
-  // Each hash at full cost takes 128 MiB: a few at a time, the rest queue.
-  private async slot<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.running >= 4) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    this.running++
+  /** Hashes waiting for a slot. */
+  get queued(): number {
+    return this.waiting
+  }
+
+  /** Roughly how long a hash of `key` queued now would wait: its key's own, and a turn of every other. */
+  private expectedWait(key: string): number {
+    const own = this.queues.get(key)?.length ?? 0
+    let ahead = own
+    for (const [k, q] of this.queues) if (k !== key) ahead += Math.min(q.length, own + 1)
+    return Math.floor(ahead / SLOTS + 1) * this.averageMs
+  }
+
+  private async slot<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    if (this.running < SLOTS && this.waiting === 0) this.running++
+    else {
+      if (this.waiting >= WAITING_IN_ALL || this.expectedWait(key) > LONGEST_WAIT_MS) refuse(BUSY_MSG)
+      // Resolved by `handOn` with the slot already taken for this hash. A key already in the round
+      // keeps its place; a new one joins at the back.
+      await new Promise<void>((resolve) => {
+        const own = this.queues.get(key)
+        if (own) own.push(resolve)
+        else this.queues.set(key, [resolve])
+        this.waiting++
+      })
+    }
+    const started = performance.now()
     try {
       return await fn()
     } finally {
+      const ms = performance.now() - started
+      this.averageMs = this.averageMs === 0 ? ms : this.averageMs * 0.8 + ms * 0.2
       this.running--
-      this.waiting.shift()?.()
+      this.handOn()
     }
   }
 
-  private derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  /** Gives a free slot to the first key of the round and sends that key to the back. */
+  private handOn(): void {
+    for (const [key, q] of this.queues) {
+      const next = q.shift()!
+      this.queues.delete(key)
+      if (q.length > 0) this.queues.set(key, q)
+      this.waiting--
+      this.running++
+      next()
+      return
+    }
+  }
+
+  private derive(key: string, password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
     const N = 2 ** logN
     return this.slot(
+      key,
       () =>
         new Promise((resolve, reject) =>
           crypto.scrypt(
@@ -37,22 +90,23 @@ export class PasswordHasher {
     )
   }
 
-  async hash(password: string): Promise<string> {
+  /** `by` is who asks: the address or the player the hash is done for. */
+  async hash(password: string, by: string): Promise<string> {
     const salt = crypto.randomBytes(16)
-    const key = await this.derive(password, salt, this.logN, 8, 1)
+    const key = await this.derive(by, password, salt, this.logN, 8, 1)
     return `scrypt$${this.logN}$8$1$${salt.toString('base64')}$${key.toString('base64')}`
   }
 
-  async verify(password: string, stored: string | null): Promise<boolean> {
+  async verify(password: string, stored: string | null, by: string): Promise<boolean> {
     const parts = (stored ?? '').split('$')
     if (parts.length !== 6 || parts[0] !== 'scrypt') {
       // Spend the same time on an unknown account as on a known one.
-      await this.derive(password, Buffer.alloc(16), this.logN, 8, 1)
+      await this.derive(by, password, Buffer.alloc(16), this.logN, 8, 1)
       return false
     }
     const [, logN, r, p, salt, key] = parts
     const expected = Buffer.from(key, 'base64')
-    const actual = await this.derive(password, Buffer.from(salt, 'base64'), Number(logN), Number(r), Number(p))
+    const actual = await this.derive(by, password, Buffer.from(salt, 'base64'), Number(logN), Number(r), Number(p))
     return actual.length === expected.length && crypto.timingSafeEqual(actual, expected)
   }
 }
@@ -66,29 +120,48 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
-/** Fixed one-minute windows per address. */
+/** Fixed windows of `windowMs` per key (an address, a player). */
 export class RateLimiter {
   private hits = new Map<string, { start: number; count: number }>()
   limit: number
+  windowMs: number
   now: () => number
-  constructor(limit: number, now: () => number) {
+  constructor(limit: number, windowMs: number, now: () => number) {
     this.limit = limit
+    this.windowMs = windowMs
     this.now = now
   }
 
-  allow(key: string): boolean {
+  private current(key: string): { start: number; count: number } {
     const t = this.now()
     let h = this.hits.get(key)
-    if (!h || t - h.start >= 60_000) {
+    if (!h || t - h.start >= this.windowMs) {
       if (this.hits.size > 10_000) this.prune(t)
       h = { start: t, count: 0 }
       this.hits.set(key, h)
     }
+    return h
+  }
+
+  /** Counts one attempt; false once the key has used up its window. */
+  allow(key: string): boolean {
+    const h = this.current(key)
     h.count++
     return h.count <= this.limit
   }
 
+  /** Whether the key has used up its window, without counting anything. */
+  spent(key: string): boolean {
+    return this.current(key).count >= this.limit
+  }
+
+  /** Gives back an attempt that turned out not to count. */
+  refund(key: string): void {
+    const h = this.hits.get(key)
+    if (h && h.count > 0) h.count--
+  }
+
   private prune(t: number) {
-    for (const [k, h] of this.hits) if (t - h.start >= 60_000) this.hits.delete(k)
+    for (const [k, h] of this.hits) if (t - h.start >= this.windowMs) this.hits.delete(k)
   }
 }

@@ -100,7 +100,7 @@ function at(hoursAfterStart: number): string {
 }
 
 export async function seedDemo(ctx: Ctx): Promise<void> {
-  const hashes = await Promise.all(DEMO_LOGINS.map((d) => ctx.hasher.hash(d.password)))
+  const hashes = await Promise.all(DEMO_LOGINS.map((d) => ctx.hasher.hash(d.password, 'seed')))
   const { db } = ctx
   db.tx(() => {
     const rand = mulberry32(20250301)

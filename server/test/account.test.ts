@@ -78,6 +78,107 @@ describe('registration and login', () => {
   })
 })
 
+describe('password change at once from two devices', () => {
+  it('lets exactly one win; its password is the one that works, the other device is refused', async () => {
+    await t.register('twice', 'first-pass')
+    const a = await t.login('twice', 'first-pass')
+    const b = await t.login('twice', 'first-pass')
+    const [ra, rb] = await Promise.all([
+      t.post('passHandle', { passworda: 'first-pass', passwordb: 'from-a' }, a),
+      t.post('passHandle', { passworda: 'first-pass', passwordb: 'from-b' }, b),
+    ])
+    expect([ra.code, rb.code].sort()).toEqual([0, 1])
+    const [won, lost] = ra.code === 1 ? ['from-a', 'from-b'] : ['from-b', 'from-a']
+    expect((ra.code === 1 ? rb : ra).msg).not.toBe('')
+    await t.login('twice', won)
+    for (const password of [lost, 'first-pass'])
+      expect((await t.post('login', { username: 'twice', password })).code).toBe(0)
+  })
+})
+
+describe('nicknames', () => {
+  beforeAll(async () => {
+    await t.register('wolf')
+    await t.register('élan')
+  })
+
+  it.each([
+    ['a zero-width space', 'wolf\u200b'],
+    ['a zero-width joiner inside', 'wo\u200dlf'],
+    ['a byte-order mark', '\ufeffwolf'],
+    ['a soft hyphen', 'wo\u00adlf'],
+    ['a Hangul filler', 'wolf\u3164'],
+    ['a NUL', 'wo\u0000lf'],
+    ['a new line', 'wolf\n'],
+    ['a right-to-left override', '\u202eflow'],
+    ['a trailing space', 'wolf '],
+    ['a leading ideographic space', '\u3000wolf'],
+    ['a combining mark first', '\u0301wolf'],
+    ['full-width letters', 'ｗｏｌｆ'],
+    ['a decomposed accent', 'e\u0301lan'],
+  ])('refuses %s: it looks like another name', async (_case, username) => {
+    const r = await t.post('register', { username, password: 'x' })
+    expect(r.code).toBe(0)
+    expect(r.msg).not.toBe('')
+  })
+
+  it('compares names in their NFKC form when logging in, and keeps a name as typed', async () => {
+    for (const [typed, shown] of [
+      ['ｗｏｌｆ', 'wolf'],
+      ['e\u0301lan', 'élan'],
+    ]) {
+      const token = await t.login(typed, 'secret-1')
+      expect((await t.get('header_user_info', {}, token)).header_user_info.name).toBe(shown)
+    }
+    const spaced = await t.register('big wolf Ⅱ')
+    expect((await t.get('header_user_info', {}, spaced)).header_user_info.name).toBe('big wolf Ⅱ')
+  })
+})
+
+describe('nicknames stored before they were compared', () => {
+  it('get their keys on start; look-alikes among them still log in by the exact name', async () => {
+    const before = await startServer({ seed: 'none' })
+    const { db } = before.server.ctx
+    for (const [name, stored] of [
+      ['wolf-a', 'ｗｏｌｆ'],
+      ['wolf-b', 'wolf'],
+    ]) {
+      await before.register(name, `pass-${stored}`)
+      db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
+    }
+    await before.server.close()
+    const after = await startServer({ seed: 'none', dataDir: before.dataDir })
+    try {
+      for (const name of ['ｗｏｌｆ', 'wolf']) await after.login(name, `pass-${name}`)
+      for (const username of ['wolf', 'ｗolf'])
+        expect((await after.post('register', { username, password: 'x' })).code, username).toBe(0)
+    } finally {
+      await after.close()
+    }
+  })
+})
+
+describe('session lifetime', () => {
+  it('keeps a session alive while it is used and ends it after 30 days without use', async () => {
+    const s = await startServer({ seed: 'none' })
+    try {
+      const token = await s.register('regular')
+      const start = Date.parse('2025-06-01T04:00:00Z')
+      const day = 86_400_000
+      for (const days of [29, 58, 87]) {
+        s.setNow(new Date(start + days * day))
+        expect((await s.get('header_user_info', {}, token)).code, `day ${days}`).toBe(1)
+      }
+      s.setNow(new Date(start + 118 * day))
+      expect(await s.get('header_user_info', {}, token)).toMatchObject({ code: 0, msg: '登录已失效，请重新登录' })
+      s.setNow(new Date(start + 87 * day))
+      expect((await s.get('header_user_info', {}, token)).code, 'gone for good').toBe(0)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
 describe('identity', () => {
   // Every endpoint that concerns a player, with plausible parameters.
   const PLAYER_ENDPOINTS: [string, Record<string, string>][] = [

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, startServer, upload, type TestServer } from './helpers.ts'
@@ -12,6 +13,36 @@ beforeAll(async () => {
   other = await t.register('other')
 })
 afterAll(() => t.close())
+
+/**
+ * Starts an upload that declares `size` bytes and sends only its first line; resolves with the
+ * reply if one comes while the rest is still held back.
+ */
+function startUpload(endpoint: string, size: number, headers: Record<string, string>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(`Api/${endpoint}`, t.url), {
+      method: 'POST',
+      agent: false,
+      headers: { ...headers, 'content-type': 'multipart/form-data; boundary=zv', 'content-length': String(size) },
+    })
+    const late = setTimeout(() => {
+      req.destroy()
+      reject(new Error('no reply before the body was sent'))
+    }, 2000)
+    req.on('response', (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => {
+        clearTimeout(late)
+        req.destroy()
+        resolve(JSON.parse(body))
+      })
+    })
+    req.on('error', () => {})
+    req.write('--zv\r\n')
+  })
+}
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 
@@ -66,6 +97,30 @@ describe('uploads', () => {
     expect((await t.post('del_my_photo', { id: '' }, owner)).code).toBe(1)
   })
 
+  it('a photo sent again after its reply was lost is kept once; the same picture after another is a new photo', async () => {
+    const gid = String((await t.post('add_photo_album', { name: '重发' }, owner)).id)
+    const send = async (data: Buffer) =>
+      (await (await upload(t, 'up_photo', 'img', data, 'p.png', { userid: owner, gid })).json()).list[0]
+    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const other = Buffer.concat([PNG, Buffer.from('other')])
+    const first = await send(PNG)
+    const before = files()
+    expect(await send(PNG)).toEqual(first)
+    expect(files()).toBe(before)
+    const second = await send(other)
+    const third = await send(PNG)
+    expect(new Set([first.id, second.id, third.id]).size).toBe(3)
+    expect((await t.get('my_photo', { gid }, owner)).list.map((p: { id: number }) => p.id)).toEqual([
+      first.id,
+      second.id,
+      third.id,
+    ])
+    // Another album's newest photo is no reason to merge.
+    const elsewhere = String((await t.post('add_photo_album', { name: '别处' }, owner)).id)
+    const copy = await (await upload(t, 'up_photo', 'img', PNG, 'p.png', { userid: owner, gid: elsewhere })).json()
+    expect(copy.list[0].id).not.toBe(third.id)
+  })
+
   it('takes an avatar in the field "file" and shows it in the summary', async () => {
     const r = await (await upload(t, 'upimg', 'file', JPEG, 'me.jpg', { userid: owner, qid: '1' })).json()
     expect(r.code).toBe(1)
@@ -99,6 +154,16 @@ describe('uploads', () => {
       })
     }
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['an anonymous avatar', 'upimg', 'nobody', 1024, '请先登录'],
+    ['a photo with a forged token', 'up_photo', 'forged', 1024, '登录已失效，请重新登录'],
+    ['a photo into an album not ours', 'up_photo', 'owner', 1024, '该相册不存在', '99'],
+    ['a photo declared bigger than the limit', 'up_photo', 'owner', 9.5 * 1024 * 1024, '图片不能超过0.1MB'],
+  ])('refuses %s before reading its body', async (_case, ep, who, size, msg, gid = '0') => {
+    const userid = who === 'owner' ? owner : who === 'forged' ? 'forged' : ''
+    expect(await startUpload(ep, size, { userid, gid })).toEqual({ code: 0, msg })
   })
 
   it.each(['../zorvane.db', '..%2Fzorvane.db', '%2e%2e%2fzorvane.db', 'abc.png'])(

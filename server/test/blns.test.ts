@@ -33,7 +33,9 @@ describe('naughty strings', () => {
 
   it('as chat text: every non-blank string comes back exactly', async () => {
     const token = await t.register('chatter')
-    for (const s of NAUGHTY) {
+    for (const [i, s] of NAUGHTY.entries()) {
+      // At a person's pace, under the chat flood limit.
+      t.setNow(new Date(Date.parse('2025-06-01T04:00:00Z') + i * 1000))
       const r = await t.post('fabub', { body: s }, token)
       if (s.trim() === '') continue
       expect(r.code, JSON.stringify(s)).toBe(1)

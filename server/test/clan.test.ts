@@ -14,6 +14,23 @@ afterAll(() => t.close())
 const clanOf = (name: string) =>
   t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name)!
 
+describe('the hub', () => {
+  it('answers a player in no clan with empty figures, and an unknown identity with a refusal', async () => {
+    const wanderer = await t.login('wanderer', 'wanderer123')
+    expect(await t.get('jiazu', {}, wanderer)).toEqual({
+      code: 1,
+      msg: '',
+      zuzhang_name: '',
+      zu_count: 0,
+      jiazuzdl: 0,
+      sqcount: 0,
+    })
+    expect((await t.get('jiazu', {}, '')).code).toBe(0)
+    expect((await t.get('jiazu', {}, 'no-such-token')).code).toBe(0)
+    expect(await t.get('jiazu', {}, leader)).toMatchObject({ code: 1, zuzhang_name: 'leader' })
+  })
+})
+
 describe('create or join', () => {
   it('an unknown name founds a clan led by the player, a known one files an application', async () => {
     const founder = await t.register('founder')
@@ -207,7 +224,7 @@ describe('guardian and introduction', () => {
       jiazugonggao: expect.stringContaining('<b>'),
     })
     const loner = await t.register('loner')
-    for (const ep of ['jieshao', 'jiazu', 'chengyuan', 'sqlist', 'shouhu', 'index'])
+    for (const ep of ['jieshao', 'chengyuan', 'sqlist', 'shouhu', 'index'])
       expect((await t.get(ep, { p: '1' }, loner)).code, ep).toBe(0)
   })
 })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer, type GameServer, type ServerOptions } from '../src/app.ts'
@@ -13,6 +14,8 @@ export interface TestServer {
   setNow(d: Date): void
   get(name: string, params?: Record<string, string>, token?: string): Promise<Reply>
   post(name: string, params?: Record<string, string>, token?: string): Promise<Reply>
+  /** A form post sent from another loopback address (127.0.0.2 and on), as from another device. */
+  postFrom(address: string, name: string, params?: Record<string, string>, token?: string): Promise<Reply>
   /** The raw response, for status codes and headers. */
   fetch(pathname: string, init?: RequestInit): Promise<Response>
   register(name: string, password?: string): Promise<string>
@@ -56,6 +59,22 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     },
     get: (name, params = {}, token) => call('GET', name, params, token),
     post: (name, params = {}, token) => call('POST', name, params, token),
+    postFrom: (address, name, params = {}, token) =>
+      new Promise((resolve, reject) => {
+        const body = new URLSearchParams(params).toString()
+        const req = http.request(
+          new URL(`Api/${name}`, url),
+          { method: 'POST', localAddress: address, headers: headers(token), agent: false },
+          (res) => {
+            let text = ''
+            res.setEncoding('utf8')
+            res.on('data', (chunk: string) => (text += chunk))
+            res.on('end', () => resolve(JSON.parse(text) as Reply))
+          },
+        )
+        req.on('error', reject)
+        req.end(body)
+      }),
     fetch: (p, init) => fetch(new URL(p, url), init),
     async register(name, password = 'secret-1') {
       const r = await t.post('register', { username: name, password })

@@ -2,6 +2,7 @@
 import * as appVersion from './api/version'
 import { isOne } from './loose'
 import { storage } from './platform/storage'
+import { isLoggedIn } from './session'
 import { initUpdatePrompt, showUpdatePrompt } from './platform/update-prompt'
 import { deepLinkTarget } from './runtime/deeplink'
 import { relaunch } from './runtime/stack'
@@ -30,7 +31,7 @@ export function versionCheck(versionCode: number, platform: string): Promise<voi
 export function appShow(launch: LaunchData, store: { hasLogin: boolean }): void {
   const poster = launch.query.poster
   if (poster) storage.set('poster', poster)
-  store.hasLogin = storage.get('userid') !== ''
+  store.hasLogin = isLoggedIn()
   const target = deepLinkTarget(launch.args)
   if (target) relaunch(target)
 }

@@ -11,7 +11,6 @@ export const PICTURE_HOST = withTrailingSlash(import.meta.env.VITE_PICTURE_HOST 
 
 export const APP_NAME = 'Zorvane'
 export const URL_SCHEME = 'com.ostrel.pindark://'
-export const ENTRY_ROUTE = 'pages/main/main'
 
 export const VERSION_NAME = '1.0.9'
 export const VERSION_CODE = 109

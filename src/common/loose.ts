@@ -34,9 +34,23 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * A figure times `factor` (a level into a capacity or a power), or undefined
+ * when the figure is missing or not a number, so that nothing false is shown.
+ */
+export function scaled(v: unknown, factor: number): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
+  return Number.isFinite(n) ? n * factor : undefined
+}
+
 /** True when a server figure is above a bound. */
 export function above(v: unknown, bound: number): boolean {
   return num(v) > bound
+}
+
+/** True when a server figure reaches a bound (is at or above it). */
+export function atLeast(v: unknown, bound: number): boolean {
+  return num(v) >= bound
 }
 
 /** A list from a reply: anything but an array reads as empty, so a screen never iterates junk. */

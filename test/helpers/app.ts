@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import App from '@/App.vue'
-import { findRoute, parseUrl, relaunch, stack, top } from '@/common/runtime'
+import { findRoute, isRouteUrl, parseUrl, relaunch, stack, top } from '@/common/runtime'
 import { setMetrics, type DeviceInfo } from '@/common/metrics'
 
 let wrapper: VueWrapper | null = null
@@ -20,6 +20,7 @@ export async function boot(url: string, options: BootOptions = {}): Promise<VueW
   setMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375, windowHeight: 667, ...options.device })
   const pinia = createPinia()
   setActivePinia(pinia)
+  if (!isRouteUrl(url)) throw new Error(`no route: ${url}`)
   // A cold first import of a screen can take longer than a few ticks.
   await findRoute(parseUrl(url).route)?.load()
   relaunch(url)

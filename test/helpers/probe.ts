@@ -1,10 +1,10 @@
 // A stand-in screen that records which hooks the runtime calls, for runtime tests.
 import { defineComponent, h } from 'vue'
-import { shareCard, useScreen } from '@/common/runtime'
+import { shareCard, useScreen, type RoutePath } from '@/common/runtime'
 
 export const hookLog: string[] = []
 
-export function probeScreen(name: string, route: string, withId = false) {
+export function probeScreen(name: string, route: RoutePath, withId = false) {
   return {
     default: defineComponent({
       name: `probe-${name}`,

@@ -8,6 +8,8 @@ export interface SentFile {
   name: string
   type: string
   size: number
+  /** The file's bytes, for tests that check what arrived by content. */
+  data: Uint8Array
 }
 
 export interface SentUpload {
@@ -22,24 +24,33 @@ afterEach(() => {
   uploads.length = 0
 })
 
-async function record(endpoint: string, request: Request): Promise<void> {
+/** Records a multipart post as sent; returns what was recorded. */
+export async function recordUpload(endpoint: string, request: Request): Promise<SentUpload> {
   const headers: Record<string, string> = {}
   request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
   const fields: Record<string, string> = {}
   const files: Record<string, SentFile> = {}
   const form = await request.formData()
-  form.forEach((value, key) => {
+  for (const [key, value] of form) {
     if (typeof value === 'string') fields[key] = value
-    else files[key] = { name: value.name, type: value.type, size: value.size }
-  })
-  uploads.push({ endpoint, headers, fields, files })
+    else
+      files[key] = {
+        name: value.name,
+        type: value.type,
+        size: value.size,
+        data: new Uint8Array(await value.arrayBuffer()),
+      }
+  }
+  const sent = { endpoint, headers, fields, files }
+  uploads.push(sent)
+  return sent
 }
 
 /** Answers multipart posts to `endpoint`: an object as JSON, a string as a raw body. */
 export function replyUpload(endpoint: string, body: unknown, init?: { status?: number }): void {
   api.use(
     mswHttp.post(`/Api/${endpoint}`, async ({ request }) => {
-      await record(endpoint, request)
+      await recordUpload(endpoint, request)
       const status = init?.status ?? 200
       return typeof body === 'string'
         ? new HttpResponse(body, { status })
@@ -52,7 +63,7 @@ export function replyUpload(endpoint: string, body: unknown, init?: { status?: n
 export function failUpload(endpoint: string): void {
   api.use(
     mswHttp.post(`/Api/${endpoint}`, async ({ request }) => {
-      await record(endpoint, request)
+      await recordUpload(endpoint, request)
       return HttpResponse.error()
     }),
   )
@@ -63,9 +74,10 @@ export function failUpload(endpoint: string): void {
  * Served like a native shell serves its local files, since happy-dom's fetch
  * reads no blob: URLs.
  */
-export function localPicture(name = 'avatar.jpg', bytes = 64): string {
+export function localPicture(name = 'avatar.jpg', bytes = 64, mark = 0): string {
   const data = new Uint8Array(bytes)
-  data.set([0xff, 0xd8, 0xff])
+  // `mark` tells pictures apart by their content.
+  data.set([0xff, 0xd8, 0xff, mark & 0xff, (mark >> 8) & 0xff])
   const path = `/_local_/${name}`
   api.use(mswHttp.get(path, () => new HttpResponse(data, { headers: { 'content-type': 'image/jpeg' } })))
   return `http://localhost${path}`

@@ -13,6 +13,47 @@ describe('malformed successful replies', () => {
     { url: '/pages/main/list', endpoint: 'main_list', reply: { code: 1, list: null, total: 'many' } },
     { url: '/pages/main/detail?id=1', endpoint: 'detail', reply: { code: 1, list: 'oops' } },
     { url: '/pages/my/wode', endpoint: 'header_user_info', reply: { code: 1, header_user_info: 'x', all_info: null } },
+    { url: '/pages/my/chibang', endpoint: 'chibang', reply: { code: 1, list: 'x' } },
+    {
+      url: '/pages/my/zuoqi',
+      endpoint: 'zuoqi',
+      reply: { code: 1, list: [null, 7, [], { img: {}, zdl: [], jiage: {} }] },
+    },
+    { url: '/pages/my/yihuo', endpoint: 'yihuo', reply: { code: 1, yihuo: { 0: 'a' } } },
+    { url: '/pages/my/wuhun', endpoint: 'header_user_info', reply: { code: 1, head_info: [1, 2], wh1: {} } },
+    {
+      url: '/pages/my/fuwen',
+      endpoint: 'fuwen',
+      reply: { code: 1, all_info: null, fuwen: 'x', fuwenlist: {}, fldate: [] },
+    },
+    {
+      url: '/pages/my/fuwen',
+      endpoint: 'fuwen',
+      reply: { code: 1, all_info: [], fuwen: [null, { name: {} }], fuwenlist: [7, { sid: {} }], fldate: 'x' },
+    },
+    {
+      url: '/pages/my/jiazu',
+      endpoint: 'header_user_info',
+      reply: { code: 1, jiazuid: 3, jz: [1], header_user_info: 7 },
+    },
+    { url: '/pages/my/jiazu', endpoint: 'header_user_info', reply: { code: 1, jiazuid: { a: 1 }, jz: null } },
+    { url: '/pages/my/chengyuan', endpoint: 'chengyuan', reply: { code: 1, userlist: [null, 'x', { name: {} }] } },
+    { url: '/pages/my/sqlist', endpoint: 'sqlist', reply: { code: 1, userlist: { 0: { id: 1 } } } },
+    {
+      url: '/pages/my/zhandou',
+      endpoint: 'zhandou',
+      reply: { code: 1, jiazulist: [null, 7, { dengji: [] }], total: {} },
+    },
+    {
+      url: '/pages/my/shouhu',
+      endpoint: 'shouhu',
+      reply: { code: 1, jiazushouhu: [4], imga: 'javascript:x', imgb: 9 },
+    },
+    { url: '/pages/my/jieshao', endpoint: 'jieshao', reply: { code: 1, jiazuname: ['x'], jiazugonggao: { a: 1 } } },
+    { url: '/pages/my/myAlbum', endpoint: 'my_photo_album', reply: { code: 1, list: 'x' } },
+    { url: '/pages/my/myAlbum', endpoint: 'my_photo_album', reply: { code: 1, list: [null, 7, { id: [], name: {} }] } },
+    { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: 1, head: [], list: { 0: 'a' } } },
+    { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: '1', head: null, list: [null, 'x', {}] } },
     {
       url: '/pages/my/jiehun',
       endpoint: 'jiehun',
@@ -37,6 +78,8 @@ describe('malformed successful replies', () => {
   ])('$endpoint answering $reply', async ({ url, endpoint, reply, also }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // Whatever else the screen asks for is refused without a message.
+    api.reply('*', { code: 0 })
     api.reply('header_user_info', { code: 0 })
     for (const [other, answer] of Object.entries(also ?? {})) api.reply(other, answer)
     api.reply(endpoint, reply)
@@ -97,6 +140,28 @@ describe('replies that used to break a screen', () => {
     api.reply(endpoint, reply)
     await boot(url)
     expect(topScreen().querySelector('[role="status"]')).toBeNull()
+    clean()
+  })
+
+  it.each([
+    {
+      url: '/pages/my/myAlbum',
+      endpoint: 'my_photo_album',
+      row: (img: unknown): object => ({ id: 3, name: 'a', img }),
+    },
+    {
+      url: '/pages/my/coolAlbum?gid=3',
+      endpoint: 'my_photo',
+      row: (url: unknown): object => ({ id: 3, url, deep: deep() }),
+    },
+  ])('$endpoint: hostile picture addresses and deep values in a row', async ({ url, endpoint, row }) => {
+    const clean = quiet()
+    const bad = ['javascript:alert(1)', ' javascript:alert(1)', '//evil.example/a.png', { src: 'x' }]
+    api.reply(endpoint, { code: 1, head: 1, list: bad.map(row) })
+    await boot(url, { userid: 'u1' })
+    const srcs = [...topScreen().querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '')
+    expect(srcs.filter((s) => /javascript|evil|object/i.test(s))).toEqual([])
+    expect(topScreen().querySelectorAll('.zv-albums__item, .zv-book__page')).toHaveLength(4)
     clean()
   })
 

@@ -139,8 +139,9 @@ describe('password change', () => {
     await openChange()
     const field = (name: string) => topScreen().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
     const eye = () => topScreen().querySelector<HTMLImageElement>('.zv-psd__eye')!
-    expect(field('password').maxLength).toBe(20)
-    expect(field('newpassword').maxLength).toBe(20)
+    for (const name of ['password', 'newpassword']) {
+      expect((await fill(name, 'x'.repeat(21))).value).toBe('x'.repeat(20))
+    }
     expect(field('newpassword').type).toBe('password')
     expect(eye().getAttribute('src')).toContain('attention.png')
 

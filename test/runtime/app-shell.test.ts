@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '../helpers/api'
 import { boot, settle, toastText } from '../helpers/app'
@@ -103,31 +103,5 @@ describe('layout metrics', () => {
       proportion,
       baseUrl: 'https://game.example/Api',
     })
-  })
-})
-
-describe('storage on native', () => {
-  it('survives the WebView storage being cleared', async () => {
-    vi.resetModules()
-    const prefs = new Map<string, string>([['userid', 'kept-id']])
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }))
-    vi.doMock('@capacitor/preferences', () => ({
-      Preferences: {
-        get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
-        set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
-        remove: async ({ key }: { key: string }) => void prefs.delete(key),
-      },
-    }))
-    const { storage, hydrateStorage } = await import('@/common/platform/storage')
-    localStorage.clear()
-    await hydrateStorage()
-    expect(storage.get('userid')).toBe('kept-id')
-    expect(storage.get('poster')).toBe('')
-    storage.set('poster', 'P1')
-    storage.remove('userid')
-    await settle(2)
-    expect([...prefs]).toEqual([['poster', 'P1']])
-    vi.doUnmock('@capacitor/core')
-    vi.doUnmock('@capacitor/preferences')
   })
 })

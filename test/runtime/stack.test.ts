@@ -4,6 +4,7 @@ import { hookLog } from '../helpers/probe'
 import {
   back,
   open,
+  openLink,
   relaunch,
   reloadTop,
   routeUrl,
@@ -12,6 +13,7 @@ import {
   stack,
   successThenBack,
   successThenReload,
+  type RouteUrl,
 } from '@/common/runtime'
 
 vi.mock('@/pages/main/main.vue', async () => (await import('../helpers/probe')).probeScreen('main', 'pages/main/main'))
@@ -70,10 +72,16 @@ describe('page stack', () => {
 
   it('refuses a URL naming no route without a crash', async () => {
     await boot('/pages/main/main')
-    expect(open('/pages/main/nowhere')).toBe(false)
-    expect(relaunch('/../../etc/passwd')).toBe(false)
-    expect(open('')).toBe(false)
+    // Links that arrive as text go through openLink.
+    expect(openLink('/pages/main/nowhere')).toBe(false)
+    expect(openLink('/../../etc/passwd')).toBe(false)
+    expect(openLink('')).toBe(false)
+    // Should a URL get past the types, the stack refuses it all the same.
+    expect(relaunch('/../../etc/passwd' as RouteUrl)).toBe(false)
+    expect(open('/pages/main/nowhere' as RouteUrl)).toBe(false)
     expect(routes()).toEqual(['pages/main/main'])
+    expect(openLink('/pages/main/detail?id=4')).toBe(true)
+    expect(routes()).toEqual(['pages/main/main', 'pages/main/detail'])
   })
 
   it('reloads whichever screen is on top when the delay after an action ends', async () => {
@@ -134,5 +142,31 @@ describe('route URLs', () => {
   it('round-trips values holding &, # and ?', () => {
     const url = routeUrl('pages/main/detail', { id: 'a&b=c#d?e', name: '相册 1' })
     expect(parseUrl(url)).toEqual({ route: 'pages/main/detail', query: { id: 'a&b=c#d?e', name: '相册 1' } })
+  })
+
+  // Keys named like members every object inherits are keys like any other.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'keeps a query key named "%s", and the first of two',
+    async (key) => {
+      const { query } = parseUrl(`/pages/main/detail?${key}=1&id=3&${key}=2`)
+      expect(Object.entries(query)).toEqual([
+        [key, '1'],
+        ['id', '3'],
+      ])
+      await boot(`/pages/main/detail?${key}=1&id=3`)
+      expect(hookLog[0]).toBe(`detail:load:{"${key}":"1","id":"3"}`)
+    },
+  )
+
+  it('reads a key the URL does not carry as absent, and "__proto__" reaches no other object', () => {
+    const { query } = parseUrl('/pages/main/detail?__proto__=x&id=3')
+    expect([query.constructor, query.toString, query.poster]).toEqual([undefined, undefined, undefined])
+    expect(Object.getPrototypeOf(query)).toBeNull()
+    const plain: Record<string, unknown> = {}
+    expect([plain.x, Object.getPrototypeOf(plain)]).toEqual([undefined, Object.prototype])
+    // A copy the way a screen would take one keeps it as plain data.
+    const copy = { ...query }
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.keys(copy)).toEqual(['__proto__', 'id'])
   })
 })

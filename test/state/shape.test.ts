@@ -1,6 +1,6 @@
 // The coercion every reply passes: what each declared kind lets through.
 import { describe, expect, it } from 'vitest'
-import { coerce, figure, list, picture, record, reply, text } from '@/common/api/shape'
+import { coerce, dict, figure, list, picture, record, reply, text } from '@/common/api/shape'
 
 describe('reply shapes', () => {
   it.each([
@@ -13,7 +13,8 @@ describe('reply shapes', () => {
     [figure, 0, 0],
     [figure, '1', '1'],
     [figure, Infinity, undefined],
-    [figure, true, undefined],
+    [figure, true, 1],
+    [figure, false, 0],
     [figure, {}, undefined],
     [picture, 'https://pic.example/a.png', 'https://pic.example/a.png'],
     [picture, '/uploads/a.png', '/uploads/a.png'],
@@ -43,5 +44,17 @@ describe('reply shapes', () => {
     const a = coerce(rows, null)
     a.list.push({ id: 1, name: 'x' })
     expect(coerce(rows, null).list).toEqual([])
+  })
+
+  it('a keyed table keeps the entries that fit, and knows no inherited keys', () => {
+    const names = coerce(dict(text), JSON.parse('{"1":"青铜","2":7,"3":{"a":1},"__proto__":"x"}'))
+    expect(Object.entries(names)).toEqual([
+      ['1', '青铜'],
+      ['2', '7'],
+      ['__proto__', 'x'],
+    ])
+    expect(names.constructor).toBeUndefined()
+    expect(names.toString).toBeUndefined()
+    for (const junk of [null, [1], 'x', 3]) expect(Object.keys(coerce(dict(text), junk))).toEqual([])
   })
 })

@@ -1,5 +1,15 @@
-import { clanById, currentPlayer, params, playerById, type Ctx, type Player } from '../context.ts'
+import {
+  clanById,
+  currentPlayer,
+  params,
+  playerById,
+  playerIdByName,
+  sessionCutoff,
+  type Ctx,
+  type Player,
+} from '../context.ts'
 import { ok, refuse, text } from '../envelope.ts'
+import { checkNickname, nameKey } from '../names.ts'
 import { LIMITS, SOULS, START, titleFor } from '../rules.ts'
 import { newToken, tokenHash } from '../security.ts'
 import { AVATARS } from '../pictures.ts'
@@ -7,18 +17,16 @@ import type { RouteGroup } from './types.ts'
 
 export function openSession(ctx: Ctx, playerId: number): string {
   const token = newToken()
+  // The player's sessions that ran out are of no more use to anyone.
+  ctx.db.run('DELETE FROM sessions WHERE player_id = ? AND used_at < ?', playerId, sessionCutoff(ctx))
   ctx.db.run(
-    'INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO sessions (token_hash, player_id, created_at, used_at) VALUES (?, ?, ?, ?)',
     tokenHash(token),
     playerId,
     ctx.stamp(),
+    ctx.now().getTime(),
   )
   return token
-}
-
-function checkName(name: string): void {
-  if (name.trim() === '') refuse('请填写昵称')
-  if ([...name].length > LIMITS.name) refuse(`昵称不能超过${LIMITS.name}个字`)
 }
 
 function checkPassword(password: string): void {
@@ -29,9 +37,10 @@ function checkPassword(password: string): void {
 /** Creates a player with the starting figures; shared by registration and the demo world. */
 export function createPlayer(ctx: Ctx, name: string, passHash: string | null, at = ctx.stamp()): number {
   const { lastId } = ctx.db.run(
-    `INSERT INTO players (name, pass_hash, jinbi, tili, base_zdl, zdl, suipa, suipb, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO players (name, name_key, pass_hash, jinbi, tili, base_zdl, zdl, suipa, suipb, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     name,
+    nameKey(name),
     passHash,
     START.jinbi,
     START.tili,
@@ -97,25 +106,50 @@ export function playerSummary(ctx: Ctx, p: Player) {
   })
 }
 
+const TOO_MANY = '尝试次数过多，请一分钟后再试'
+const ACCOUNT_LOCKED = '密码错误次数过多，请15分钟后再试'
+
 export const accountRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
 
   const limited = (ip: string) => {
-    if (!ctx.authLimiter.allow(ip)) refuse('尝试次数过多，请一分钟后再试')
+    if (!ctx.authLimiter.allow(ip)) refuse(TOO_MANY)
+  }
+
+  /**
+   * A password check against a player's account counts as a failure until it proves right, so
+   * parallel guesses cannot all slip under the limit; the limit is the player's, whatever the address.
+   */
+  const guess = async (playerId: number | undefined, check: () => Promise<boolean>): Promise<boolean> => {
+    const account = playerId === undefined ? undefined : `p${playerId}`
+    if (account !== undefined && !ctx.accountFailures.allow(account)) {
+      ctx.accountFailures.refund(account)
+      refuse(ACCOUNT_LOCKED)
+    }
+    let right: boolean
+    try {
+      right = await check()
+    } catch (e) {
+      // Never checked (hashing was full): no failure.
+      if (account !== undefined) ctx.accountFailures.refund(account)
+      throw e
+    }
+    if (account !== undefined && right) ctx.accountFailures.refund(account)
+    return right
   }
 
   api('register', async (req) => {
     limited(req.ip)
     const q = params(req)
-    const name = text(q, 'username')
     const password = text(q, 'password')
-    checkName(name)
+    const name = checkNickname(text(q, 'username'))
     checkPassword(password)
-    if (db.get('SELECT 1 FROM players WHERE name = ?', name)) refuse('该昵称已被使用')
-    const hash = await ctx.hasher.hash(password)
-    const token = db.tx(() => {
+    const taken = () => db.get('SELECT 1 FROM players WHERE name_key = ?', nameKey(name))
+    if (taken()) refuse('该昵称已被使用')
+    const hash = await ctx.hasher.hash(password, `a${req.ip}`)
+    const token = await ctx.write(() => {
       // Checked again: another registration may have taken the name while hashing.
-      if (db.get('SELECT 1 FROM players WHERE name = ?', name)) refuse('该昵称已被使用')
+      if (taken()) refuse('该昵称已被使用')
       return openSession(ctx, createPlayer(ctx, name, hash))
     })
     return ok('注册成功', { userid: token })
@@ -127,13 +161,14 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
     const name = text(q, 'username')
     const password = text(q, 'password')
     if (name.trim() === '' || password.trim() === '') refuse('请填写昵称和密码')
-    const row = db.get<{ id: number; pass_hash: string | null }>(
-      'SELECT id, pass_hash FROM players WHERE name = ?',
-      name,
-    )
-    const good = await ctx.hasher.verify(password, row?.pass_hash ?? null)
-    if (!row || !good) refuse('昵称或密码错误')
-    return ok('登录成功', { userid: openSession(ctx, row.id) })
+    const id = playerIdByName(ctx, name)
+    const stored =
+      id === undefined
+        ? null
+        : db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', id)!.pass_hash
+    const good = await guess(id, () => ctx.hasher.verify(password, stored, `a${req.ip}`))
+    if (id === undefined || !good) refuse('昵称或密码错误')
+    return ok('登录成功', { userid: await ctx.write(() => openSession(ctx, id)) })
   })
 
   api('passHandle', async (req) => {
@@ -143,11 +178,15 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
     const newPass = text(q, 'passwordb')
     if (oldPass === '') refuse('请输入原密码')
     checkPassword(newPass)
-    const row = db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', me.id)
-    if (!(await ctx.hasher.verify(oldPass, row?.pass_hash ?? null))) refuse('原密码不正确')
-    const hash = await ctx.hasher.hash(newPass)
-    db.tx(() => {
-      db.run('UPDATE players SET pass_hash = ? WHERE id = ?', hash, me.id)
+    const stored = db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', me.id)!.pass_hash
+    // One player's hashes queue behind each other, not in front of everyone's logins.
+    const by = `p${me.id}`
+    if (!(await guess(me.id, () => ctx.hasher.verify(oldPass, stored, by)))) refuse('原密码不正确')
+    const hash = await ctx.hasher.hash(newPass, by)
+    await ctx.write(() => {
+      // Only over the hash the old password was checked against: of two changes at once, one wins.
+      const r = db.run('UPDATE players SET pass_hash = ? WHERE id = ? AND pass_hash IS ?', hash, me.id, stored)
+      if (r.changes !== 1) refuse('密码刚刚已被修改，本次修改未生效')
       // Other devices must log in again with the new password; this one stays logged in.
       db.run(
         'DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?',

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
@@ -6,6 +7,8 @@ import { sniffImage, type UploadStore } from '../uploads.ts'
 import type { Api, RouteGroup } from './types.ts'
 
 const DEFAULT_ALBUM = '默认相册'
+/** Room for the multipart framing around the one picture, beyond the picture's own limit. */
+const FORM_OVERHEAD = 64 * 1024
 
 function albumName(name: string): string {
   if (name.trim() === '') refuse('请输入相册名称')
@@ -46,6 +49,14 @@ async function readPicture(
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
   return { data, ext: kind.ext }
+}
+
+/** Whether two stored files hold the same bytes. */
+function sameBytes(store: UploadStore, a: string | null, b: string): boolean {
+  const pa = a ? store.pathOf(a) : undefined
+  const pb = store.pathOf(b)
+  if (!pa || !pb || !fs.existsSync(pa) || fs.statSync(pa).size !== fs.statSync(pb).size) return false
+  return fs.readFileSync(pa).equals(fs.readFileSync(pb))
 }
 
 export function albumRoutes(store: UploadStore): RouteGroup {
@@ -142,13 +153,22 @@ export function albumRoutes(store: UploadStore): RouteGroup {
     })
 
     const upload =
-      (field: string, act: (me: Player, req: FastifyRequest, name: string) => Envelope) =>
+      (
+        field: string,
+        act: (me: Player, req: FastifyRequest, name: string) => Envelope,
+        check: (me: Player, req: FastifyRequest) => void = () => {},
+      ) =>
       async (req: FastifyRequest) => {
-        const { data, ext } = await readPicture(req, field, limitMb)
+        // Who sends it and the size it declares are known before a byte of it is read: a refused
+        // upload is never held in memory.
         const me = currentPlayer(ctx, req)
+        const declared = Number(req.headers['content-length'])
+        if (declared > ctx.config.uploadLimitBytes + FORM_OVERHEAD) refuse(`图片不能超过${limitMb}MB`)
+        check(me, req)
+        const { data, ext } = await readPicture(req, field, limitMb)
         const name = store.save(data, ext)
         try {
-          return act(me, req, name)
+          return await ctx.write(() => act(me, req, name))
         } catch (e) {
           store.remove(name)
           throw e
@@ -165,21 +185,39 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       }),
     )
 
+    const targetAlbum = (me: Player, req: FastifyRequest) =>
+      ownAlbum(ctx, me, typeof req.headers.gid === 'string' ? req.headers.gid : '')
     api(
       'up_photo',
-      upload('img', (me, req, name) => {
-        const gid = ownAlbum(ctx, me, typeof req.headers.gid === 'string' ? req.headers.gid : '')
-        const url = `/uploads/${name}`
-        const { lastId } = db.run(
-          'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
-          me.id,
-          gid,
-          url,
-          name,
-          ctx.stamp(),
-        )
-        return ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] })
-      }),
+      upload(
+        'img',
+        (me, req, name) => {
+          // Again: the album may have been deleted while the picture arrived.
+          const gid = targetAlbum(me, req)
+          // A client whose reply was lost sends the same picture again: when it matches the
+          // album's newest photo byte for byte, that photo is the answer and nothing is added.
+          const newest = db.get<{ id: number; url: string; file: string | null }>(
+            'SELECT id, url, file FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
+            me.id,
+            gid,
+          )
+          if (newest && sameBytes(store, newest.file, name)) {
+            store.remove(name)
+            return ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] })
+          }
+          const url = `/uploads/${name}`
+          const { lastId } = db.run(
+            'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
+            me.id,
+            gid,
+            url,
+            name,
+            ctx.stamp(),
+          )
+          return ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] })
+        },
+        targetAlbum,
+      ),
     )
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import {
+  clanById,
   currentPlayer,
   ownClan,
   params,
@@ -72,9 +73,11 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
     })
   }
 
+  // A player in no clan is answered too: the hub then shows its create-or-join form without a toast.
   api('jiazu', (req) => {
     const me = currentPlayer(ctx, req)
-    const c = ownClan(ctx, me)
+    const c = clanById(ctx, me.clan_id)
+    if (!c) return ok('', { zuzhang_name: '', zu_count: 0, jiazuzdl: 0, sqcount: 0 })
     return ok('', {
       zuzhang_name: playerById(ctx, c.leader_id)?.name ?? '',
       zu_count: memberCount(ctx, c.id),

@@ -1,6 +1,8 @@
-import { clanById, currentPlayer, params, type Clan, type Ctx } from '../context.ts'
+import type { FastifyRequest } from 'fastify'
+import { clanById, currentPlayer, params, visitor, type Clan, type Ctx } from '../context.ts'
 import { ok, refuse, text, whole } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { tokenHash } from '../security.ts'
 import { SITE_TEXTS } from '../site-texts.ts'
 import type { RouteGroup } from './types.ts'
 
@@ -40,12 +42,29 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     return ok('', { list: list.map((c) => summary(ctx, c)), total: Math.ceil(count / PAGE) })
   })
 
+  // A visitor without a session is told apart by address, kept only as a hash.
+  const viewerOf = (req: FastifyRequest) => {
+    const me = visitor(ctx, req)
+    return me ? `p${me.id}` : `a${tokenHash(req.ip).slice(0, 32)}`
+  }
+  let viewsKeptFor = ''
+  /** A view counts towards the popularity ranking once per viewer, clan and calendar day. */
+  const countView = (clanId: number, viewer: string) => {
+    const day = ctx.today()
+    if (db.get('SELECT 1 FROM clan_views WHERE clan_id = ? AND viewer = ? AND day = ?', clanId, viewer, day)) return
+    db.tx(() => {
+      if (viewsKeptFor !== day) db.run('DELETE FROM clan_views WHERE day <> ?', day)
+      const r = db.run('INSERT OR IGNORE INTO clan_views (clan_id, viewer, day) VALUES (?, ?, ?)', clanId, viewer, day)
+      if (r.changes === 1) db.run('UPDATE clans SET hot = hot + 1 WHERE id = ?', clanId)
+    })
+    viewsKeptFor = day
+  }
+
   api('detail', (req) => {
     const raw = text(params(req), 'id').trim()
     const clan = /^\d{1,15}$/.test(raw) ? clanById(ctx, Number(raw)) : undefined
     if (!clan) refuse('该家族不存在或已解散', 2)
-    // Each view of the detail page counts towards the popularity ranking.
-    db.run('UPDATE clans SET hot = hot + 1 WHERE id = ?', clan.id)
+    countView(clan.id, viewerOf(req))
     const leader = db.get<{ name: string }>('SELECT name FROM players WHERE id = ?', clan.leader_id)
     return ok('', {
       list: { ...summary(ctx, clan), guimo: clan.guimo, fanrong: clan.fanrong, zijin: clan.zijin, anding: clan.anding },

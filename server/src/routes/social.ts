@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { clanById, currentPlayer, params, playerById, type Player } from '../context.ts'
+import { clanById, currentPlayer, params, playerById, playerIdByName, type Player } from '../context.ts'
 import { ok, refuse, text, whole, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
 import type { RouteGroup } from './types.ts'
@@ -50,7 +50,8 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
     if (name.trim() === '') refuse('请输入对方昵称')
     return db.tx(() => {
       if (me.spouse_id !== null) refuse('你已经结婚了')
-      const other = db.get<Player>('SELECT * FROM players WHERE name = ?', name)
+      const otherId = playerIdByName(ctx, name)
+      const other = otherId === undefined ? undefined : playerById(ctx, otherId)
       if (!other) refuse('没有这个玩家')
       if (other.id === me.id) refuse('不能向自己求婚')
       if (other.spouse_id !== null) refuse('对方已经结婚了')
@@ -117,6 +118,8 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
   const post = (clanId: number | null, me: Player, body: string) => {
     if (BLANK.test(body)) refuse('请输入聊天内容')
     if ([...body].length > LIMITS.chat) refuse(`消息不能超过${LIMITS.chat}字`)
+    const speaker = `p${me.id}`
+    if (ctx.chatLimiter.spent(speaker)) refuse('发言太频繁，请稍后再试')
     db.run(
       'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)',
       clanId,
@@ -124,6 +127,8 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
       body,
       ctx.stamp(),
     )
+    // Counted once stored: an attempt run again after a busy database counts once.
+    ctx.chatLimiter.allow(speaker)
     return ok('发送成功')
   }
 

@@ -31,11 +31,15 @@ export const text: Shape<string> = shape(
   '',
 )
 
-/** A server figure, kept as sent (1 and "1" both stay); anything else is absent. */
-export const figure: Shape<Figure | undefined> = shape(
-  (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : INVALID),
-  undefined,
-)
+/**
+ * A server figure, kept as sent (1 and "1" both stay); a boolean compares as 1
+ * or 0, as it always has; anything else is absent.
+ */
+export const figure: Shape<Figure | undefined> = shape((v) => {
+  if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) return v
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return INVALID
+}, undefined)
 
 /** A picture address that may become an `src`: the same rule as pictures in rich text. */
 export const picture: Shape<string> = shape((v) => (typeof v === 'string' && isPictureUrl(v) ? v : INVALID), '')
@@ -58,6 +62,29 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
     // A fresh list each time: screens may keep and change what they get.
     get fallback() {
       return []
+    },
+  }
+}
+
+/**
+ * A lookup table keyed by the server (kind → name): a plain object's own entries
+ * whose values fit `item`; anything else is the empty table. No prototype, so a
+ * key such as "constructor" finds nothing it was not given.
+ */
+export function dict<T>(item: Shape<T>): Shape<Record<string, T>> {
+  const empty = () => Object.create(null) as Record<string, T>
+  return {
+    read(v) {
+      if (!isRecord(v)) return INVALID
+      const out = empty()
+      for (const key of Object.keys(v)) {
+        const read = item.read(v[key])
+        if (read !== INVALID) out[key] = read
+      }
+      return out
+    },
+    get fallback() {
+      return empty()
     },
   }
 }

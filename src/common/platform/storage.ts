@@ -17,9 +17,18 @@ function local(): Storage | null {
   }
 }
 
-async function preferences() {
+// The plugin object never leaves these functions: it answers every property,
+// `then` included, so resolving a promise with it would never settle.
+async function readNative(key: StorageKey): Promise<string | null> {
   const { Preferences } = await import('@capacitor/preferences')
-  return Preferences
+  const { value } = await Preferences.get({ key })
+  return value
+}
+
+async function writeNative(key: StorageKey, value: string | null): Promise<void> {
+  const { Preferences } = await import('@capacitor/preferences')
+  if (value == null) await Preferences.remove({ key })
+  else await Preferences.set({ key, value })
 }
 
 /** Loads every key into memory. Call once before the first screen. */
@@ -31,23 +40,19 @@ export async function hydrateStorage(): Promise<void> {
     if (v != null) memory.set(key, v)
   }
   if (!Capacitor.isNativePlatform()) return
-  const prefs = await preferences()
-  const values = await Promise.all(
-    KEYS.map((key) =>
-      prefs.get({ key }).then(
-        (r) => r.value,
-        () => null,
-      ),
-    ),
-  )
+  const values = await Promise.all(KEYS.map((key) => readNative(key).catch(() => null)))
   KEYS.forEach((key, i) => {
     const value = values[i]
     if (value != null) {
       memory.set(key, value)
-      ls?.setItem(key, value)
+      try {
+        ls?.setItem(key, value)
+      } catch {
+        // A full or blocked WebView store must not stop start-up: memory serves this run.
+      }
     } else if (memory.has(key)) {
       // Written before the native store existed: keep it there too.
-      prefs.set({ key, value: memory.get(key)! }).catch(() => {})
+      writeNative(key, memory.get(key)!).catch(() => {})
     }
   })
 }
@@ -62,9 +67,7 @@ function writeThrough(key: StorageKey, value: string | null): void {
   }
   if (Capacitor.isNativePlatform()) {
     // The in-memory copy already holds the value; a failed native write only loses persistence.
-    preferences()
-      .then((p) => (value == null ? p.remove({ key }) : p.set({ key, value })))
-      .catch(() => {})
+    writeNative(key, value).catch(() => {})
   }
 }
 

@@ -15,12 +15,14 @@ export interface ToastOptions {
   mask?: boolean
   /** Where it shows; the middle by default. */
   position?: 'top' | 'middle' | 'bottom'
+  /** The platform's success mark above the text; none by default. */
+  icon?: 'success'
 }
 
 export function toast(message: string, options: ToastOptions = {}): void {
   showToast({
     message,
-    type: 'text',
+    type: options.icon ?? 'text',
     duration: options.duration ?? 2000,
     forbidClick: options.mask ?? false,
     position: options.position ?? 'middle',

@@ -1,9 +1,10 @@
-export { ROUTES, findRoute, HOME_ROUTE, type RouteDef } from './routes'
+export { ROUTES, findRoute, isRouteUrl, HOME_ROUTE, type RouteDef, type RoutePath, type RouteUrl } from './routes'
 export { parseUrl, routeUrl, type Query } from './url'
 export {
   stack,
   top,
   open,
+  openLink,
   relaunch,
   back,
   reloadTop,
@@ -17,4 +18,4 @@ export {
 export { useScreen, useCurrentScreen, SCREEN_KEY } from './screen'
 export { sharePath, shareCard } from './share'
 export { deepLinkTarget } from './deeplink'
-export { successThenReload, successThenBack } from './after-action'
+export { successThenReload, successThenBack, reloadOnSuccess, reloadAfter } from './after-action'

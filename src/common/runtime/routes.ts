@@ -1,30 +1,37 @@
-// Every screen of the app, in order; the first is the entry route.
+// The route table: every screen of the app, in order; the first is home, where
+// the app starts. A screen's identity lives in its row (title, back control,
+// tab), so the screens and the chrome read it from here. This is the one place
+// in common/ that names the screens, each loaded lazily.
 import type { Component } from 'vue'
+import { parseUrl } from './url'
 
-export interface RouteDef {
-  path: string
+interface RouteRow<P extends string = string> {
+  path: P
   /** Header title; null where the screen draws none or titles itself from its `name`. */
   title: string | null
   /** Whether the header bar shows its back control. */
   back: boolean
+  /** The screen's tab in the tab bar; only the four tab screens have one. */
+  tab?: number
   /** Query parameters the screen reads on load. */
   query: readonly string[]
   load: () => Promise<{ default: Component }>
 }
 
-const r = (
-  path: string,
+const r = <P extends string>(
+  path: P,
   title: string | null,
   back: boolean,
   query: readonly string[],
-  load: RouteDef['load'],
-): RouteDef => ({ path, title, back, query, load })
+  load: RouteRow['load'],
+  tab?: number,
+): RouteRow<P> => ({ path, title, back, tab, query, load })
 
-export const ROUTES: readonly RouteDef[] = [
-  r('pages/main/main', 'Zorvane', false, ['poster'], () => import('@/pages/main/main.vue')),
-  r('pages/main/top', '家族榜单', false, ['poster'], () => import('@/pages/main/top.vue')),
-  r('pages/main/list', '家族列表', false, ['poster'], () => import('@/pages/main/list.vue')),
-  r('pages/main/help', '帮助文档', false, ['poster'], () => import('@/pages/main/help.vue')),
+export const ROUTES = [
+  r('pages/main/main', 'Zorvane', false, ['poster'], () => import('@/pages/main/main.vue'), 11),
+  r('pages/main/top', '家族榜单', false, ['poster'], () => import('@/pages/main/top.vue'), 12),
+  r('pages/main/list', '家族列表', false, ['poster'], () => import('@/pages/main/list.vue'), 13),
+  r('pages/main/help', '帮助文档', false, ['poster'], () => import('@/pages/main/help.vue'), 14),
   r('pages/main/detail', '家族详情', true, ['id', 'poster'], () => import('@/pages/main/detail.vue')),
   r('pages/my/wode', '个人中心', true, [], () => import('@/pages/my/wode.vue')),
   r('pages/my/set', '设置', true, [], () => import('@/pages/my/set.vue')),
@@ -50,12 +57,28 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/my/mian', '服务条款', true, ['poster'], () => import('@/pages/my/mian.vue')),
   r('pages/my/shenming', '隐私声明', true, ['poster'], () => import('@/pages/my/shenming.vue')),
   r('pages/main/jubao', '举报信息', true, ['id'], () => import('@/pages/main/jubao.vue')),
-]
+] as const
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]))
+/** A route of the table, as the code names it: a misspelt one does not compile. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+export type RouteDef = RouteRow<RoutePath>
+/** What `open` and `relaunch` take: "/" + a route, with or without a query. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 
+export const HOME_ROUTE = ROUTES[0].path
+
+const byPath = new Map<string, RouteDef>(ROUTES.map((route) => [route.path, route]))
+
+export function findRoute(path: RoutePath): RouteDef
+export function findRoute(path: string): RouteDef | undefined
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)
 }
 
-export const HOME_ROUTE = ROUTES[0].path
+/**
+ * Whether a URL that arrives as text (a link in server markup, a deep link)
+ * opens a screen of the table: the way from text to what `open` takes.
+ */
+export function isRouteUrl(url: string): url is RouteUrl {
+  return url.startsWith('/') && findRoute(parseUrl(url).route) !== undefined
+}

@@ -1,7 +1,7 @@
 // The page stack: screens behave like a mini-program runtime, not a web router.
 // Screens below the top stay mounted (state and scroll kept) and hidden.
 import { computed, defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
-import { findRoute, HOME_ROUTE, type RouteDef } from './routes'
+import { findRoute, HOME_ROUTE, isRouteUrl, type RouteDef, type RouteUrl } from './routes'
 import { parseUrl, type Query } from './url'
 import { storage } from '../platform/storage'
 
@@ -74,7 +74,7 @@ function emit(kind: NavigationKind): void {
 }
 
 /** Pushes a screen. A URL naming no route opens nothing; returns whether it opened. */
-export function open(url: string): boolean {
+export function open(url: RouteUrl): boolean {
   const screen = create(url)
   if (!screen) return false
   stack.push(screen)
@@ -82,8 +82,13 @@ export function open(url: string): boolean {
   return true
 }
 
+/** Opens a URL that arrived as text (a link in server markup); one naming no route opens nothing. */
+export function openLink(url: string): boolean {
+  return isRouteUrl(url) && open(url)
+}
+
 /** Closes every screen and opens `url` as the only one. */
-export function relaunch(url: string): boolean {
+export function relaunch(url: RouteUrl): boolean {
   const screen = create(url)
   if (!screen) return false
   stack.splice(0, stack.length, screen)

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+const START = Date.parse('2025-06-01T04:00:00Z')
+const MINUTE = 60_000
+
+describe('floods', () => {
+  let t: TestServer
+  let token: string
+  let clanId: string
+  beforeAll(async () => {
+    t = await startServer({ seed: 'none' })
+    token = await t.register('spammer')
+    await t.post('cjjiazu', { name: '热门堂' }, token)
+    clanId = String(t.server.ctx.db.get<{ id: number }>('SELECT id FROM clans')!.id)
+  })
+  afterAll(() => t.close())
+
+  it('takes 20 chat messages in 10 seconds from one player, both channels together, then refuses', async () => {
+    t.setNow(new Date(START))
+    const sent = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => t.post(i % 2 ? 'fabu' : 'fabub', { body: `第${i}条` }, token)),
+    )
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(20)
+    expect(sent.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(10).fill('发言太频繁，请稍后再试'))
+    expect(t.server.ctx.db.all('SELECT id FROM messages')).toHaveLength(20)
+    // Someone else still talks.
+    expect((await t.post('fabub', { body: '我也来' }, await t.register('bystander'))).code).toBe(1)
+    t.setNow(new Date(START + 10_000))
+    expect((await t.post('fabub', { body: '又可以了' }, token)).code).toBe(1)
+  })
+
+  it('counts a clan view once per viewer and day, a visitor by address', async () => {
+    t.setNow(new Date(START))
+    const hot = () => t.server.ctx.db.get<{ hot: number }>('SELECT hot FROM clans WHERE id = ?', Number(clanId))!.hot
+    const before = hot()
+    const views = (n: number, viewer?: string) =>
+      Promise.all(Array.from({ length: n }, () => t.get('detail', { id: clanId }, viewer)))
+    for (const r of await views(20, token)) expect(r.code).toBe(1)
+    expect(hot()).toBe(before + 1)
+    await views(20)
+    expect(hot()).toBe(before + 2)
+    await t.postFrom('127.0.0.2', 'detail', { id: clanId })
+    expect(hot()).toBe(before + 3)
+    t.setNow(new Date(START + 24 * 60 * MINUTE))
+    await views(5, token)
+    expect(hot()).toBe(before + 4)
+  })
+})
+
+describe('password guessing', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startServer({ seed: 'none' })
+  })
+  afterAll(() => t.close())
+
+  it('limits failed logins per account from all addresses together, not the address itself', async () => {
+    t.setNow(new Date(START))
+    await t.register('victim', 'victim-pass')
+    await t.register('neighbour', 'neighbour-pass')
+    for (let i = 0; i < 10; i++) {
+      const r = await t.postFrom(`127.0.0.${2 + i}`, 'login', { username: 'victim', password: `guess-${i}` })
+      expect(r).toMatchObject({ code: 0, msg: '昵称或密码错误' })
+    }
+    const locked = await t.postFrom('127.0.0.40', 'login', { username: 'victim', password: 'victim-pass' })
+    expect(locked).toMatchObject({ code: 0, msg: expect.stringContaining('次数过多') })
+    // The guessers' addresses can still log in to other accounts.
+    expect((await t.postFrom('127.0.0.2', 'login', { username: 'neighbour', password: 'neighbour-pass' })).code).toBe(1)
+    t.setNow(new Date(START + 15 * MINUTE))
+    expect((await t.postFrom('127.0.0.2', 'login', { username: 'victim', password: 'victim-pass' })).code).toBe(1)
+  })
+
+  it('counts guesses sent all at once, and right passwords not at all', async () => {
+    t.setNow(new Date(START + 60 * MINUTE))
+    await t.register('target', 'target-pass')
+    for (let i = 0; i < 15; i++) await t.login('target', 'target-pass')
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => t.post('login', { username: 'target', password: `guess-${i}` })),
+    )
+    expect(replies.filter((r) => r.msg === '昵称或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => r.msg.includes('次数过多'))).toHaveLength(20)
+  })
+
+  it('counts wrong old passwords against the same limit as logins', async () => {
+    t.setNow(new Date(START + 120 * MINUTE))
+    const token = await t.register('stolen', 'real-pass')
+    for (let i = 0; i < 10; i++) {
+      const r = await t.post('passHandle', { passworda: `guess-${i}`, passwordb: 'mine-now' }, token)
+      expect(r).toMatchObject({ code: 0, msg: '原密码不正确' })
+    }
+    const right = await t.post('passHandle', { passworda: 'real-pass', passwordb: 'mine-now' }, token)
+    expect(right).toMatchObject({ code: 0, msg: expect.stringContaining('次数过多') })
+    expect((await t.post('login', { username: 'stolen', password: 'real-pass' })).msg).toContain('次数过多')
+  })
+})
+
+describe('password hashing under a flood', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    // Hashes costly enough (about 50 ms each) that a queue of a hundred is felt.
+    t = await startServer({ seed: 'none', scryptLogN: 15 })
+  })
+  afterAll(() => t.close())
+
+  it('serves an honest login in turn while twenty players flood password changes', async () => {
+    await t.register('honest', 'honest-pass')
+    const flooders = await Promise.all(Array.from({ length: 20 }, (_, i) => t.register(`flooder-${i}`)))
+    const flood = Promise.all(
+      flooders.flatMap((token) =>
+        Array.from({ length: 10 }, (_, i) =>
+          t.post('passHandle', { passworda: `guess-${i}`, passwordb: 'whatever' }, token),
+        ),
+      ),
+    )
+    // Two seconds of hashing wait in the queue before the honest player comes.
+    for (let i = 0; i < 200 && t.server.ctx.hasher.queued < 100; i++) await new Promise((r) => setTimeout(r, 5))
+    const started = performance.now()
+    const login = await t.post('login', { username: 'honest', password: 'honest-pass' })
+    const took = performance.now() - started
+    expect(login.code).toBe(1)
+    expect(took).toBeLessThan(1000)
+    // What would have waited too long was refused at once, the rest checked.
+    const msgs = new Set((await flood).map((r) => r.msg))
+    expect([...msgs].sort()).toEqual(['原密码不正确', '服务器繁忙，请稍后再试'])
+  })
+})
