@@ -48,27 +48,37 @@ async function routeChannel(page) {
   )
 }
 
-/** Milliseconds from the end of the list's reply to the frame that shows its rows. */
+/**
+ * Milliseconds from the end of the list's reply to the start of the frame that
+ * first draws rows, and to the frame after the one that draws all of them.
+ */
 async function firstDraw(browser, baseURL) {
   const { context, page } = await phonePage(browser)
   await routeChannel(page)
   await page.addInitScript((count) => {
+    const since = () => {
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/Api/shijie'))
+      return performance.now() - reply.responseEnd
+    }
+    const afterPaint = (fn) => requestAnimationFrame(() => requestAnimationFrame(fn))
     const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('.zv-bubble').length < count) return
+      const rows = document.querySelectorAll('.zv-bubble').length
+      if (rows > 0 && window.__first === undefined) {
+        window.__first = null
+        // One frame only: the rest of the list is added right after it is painted.
+        requestAnimationFrame(() => (window.__first = since()))
+      }
+      if (rows < count) return
       observer.disconnect()
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/Api/shijie'))
-          window.__drawn = performance.now() - reply.responseEnd
-        }),
-      )
+      afterPaint(() => (window.__drawn = since()))
     })
     document.addEventListener('DOMContentLoaded', () =>
       observer.observe(document.body, { childList: true, subtree: true }),
     )
   }, COUNT)
   await page.goto(`${baseURL}/pages/my/message?cate=1`)
-  const ms = await page.waitForFunction(() => window.__drawn).then((h) => h.jsonValue())
+  await page.waitForFunction(() => window.__drawn && window.__first)
+  const ms = await page.evaluate(() => ({ first: window.__first, all: window.__drawn }))
   await context.close()
   return ms
 }
@@ -178,12 +188,25 @@ export async function runChatBench({ baseURL, chromiumPath, runs = 5 }) {
     const drawn = []
     const reloads = []
     const dropped = []
-    for (let i = 0; i < runs; i++) drawn.push(Math.round(await firstDraw(browser, baseURL)))
+    const firsts = []
+    for (let i = 0; i < runs; i++) {
+      const { first, all } = await firstDraw(browser, baseURL)
+      firsts.push(Math.round(first))
+      drawn.push(Math.round(all))
+    }
     for (let i = 0; i < runs; i++) reloads.push(Math.round((await reload(browser, baseURL)) * 10) / 10)
     for (let i = 0; i < runs; i++) dropped.push(await fling(browser, baseURL))
-    const figures = { drawnMs: median(drawn), reloadScriptMs: median(reloads), flingDropped: median(dropped) }
+    const figures = {
+      firstRowsMs: median(firsts),
+      drawnMs: median(drawn),
+      reloadScriptMs: median(reloads),
+      flingDropped: median(dropped),
+    }
     console.log(
-      `1,000 messages: reply → drawn, CPU 4x:     median ${figures.drawnMs} ms over ${runs} runs (${drawn.join(', ')})`,
+      `1,000 messages: reply → first rows, CPU 4x: median ${figures.firstRowsMs} ms over ${runs} runs (${firsts.join(', ')})`,
+    )
+    console.log(
+      `1,000 messages: reply → all drawn, CPU 4x:  median ${figures.drawnMs} ms over ${runs} runs (${drawn.join(', ')})`,
     )
     console.log(
       `1,000 messages: reload (scripting), CPU 4x: median ${figures.reloadScriptMs} ms over ${runs} runs (${reloads.join(', ')})`,

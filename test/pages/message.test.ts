@@ -117,6 +117,23 @@ describe('channel', () => {
     expect(warns).not.toHaveBeenCalled()
   })
 
+  it('a long channel shows its first rows at once and the rest over the next frames, in order', async () => {
+    const release = api.hold(
+      'shijie',
+      channel(Array.from({ length: 200 }, (_, i) => ({ id: i, ...row(-1, `第${i}条`) }))),
+    )
+    await boot('/pages/my/message', { userid: 'u-1' })
+    const count = () => topScreen().querySelectorAll('.zv-bubble').length
+    release()
+    // Ticks far shorter than a frame: the first rows are caught before the rest comes.
+    for (let i = 0; i < 200 && count() === 0; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(count()).toBeGreaterThan(0)
+    expect(count()).toBeLessThan(200)
+    expect(count()).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(count()).toBe(200))
+    expect(bubbles().map(([, text]) => text)).toEqual(Array.from({ length: 200 }, (_, i) => `第${i}条`))
+  })
+
   it('a refused reload keeps the list shown', async () => {
     let reply: object = channel([row(1, '旧')])
     api.reply('shijie', () => reply)
