@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 const config: CapacitorConfig = {
   appId: 'com.ostrel.pindark',
@@ -9,8 +10,11 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // The app lifts the splash itself once its first screen has drawn (src/main.ts).
     SplashScreen: { launchAutoHide: false },
-    // The WebView shrinks above the keyboard, so a focused field scrolls into view.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    // App-wide the WebView shrinks above the keyboard, so a focused field scrolls
+    // into view (on iOS; Android's shell pads the WebView itself). A screen whose
+    // bar rides on the keyboard lets it open over the page while it is on top
+    // instead (common/platform/keyboard.ts), so that screen never shifts.
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
   },
   android: { allowMixedContent: false },
 }

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { serveBuilt } from '../scripts/serve-built.mjs'
+import { runChatBench } from './chat.mjs'
 import { runAlbumBench } from './albums.mjs'
 import { brokenBudgets } from './figures.mjs'
 import { runDirectoryBench } from './directory.mjs'
@@ -33,6 +34,8 @@ try {
     await runDirectoryBench(options)
     console.log('\n# Albums')
     await runAlbumBench(options)
+    console.log('\n# Chat')
+    await runChatBench(options)
   }
 } finally {
   server.stop()

@@ -229,6 +229,17 @@ describe('sanitizeHtml keeps formatting', () => {
   })
 })
 
+it.each([
+  '&lt;img src=x onerror="window.__xss=1"&gt;',
+  '&#60;script&#62;window.__xss=1&#60;/script&#62;',
+  '5 > 3 & 2 &amp;&amp; 1',
+  '  你好 \n\u3000👨‍👩‍👧 مرحبا',
+])('text without a "<" is handed back as it stands and stays text: %s', async (text) => {
+  expect(sanitizeHtml(text)).toBe(text)
+  expect(leftovers(text)).toEqual([])
+  expect(await executes(text)).toBe(false)
+})
+
 it('shows nothing where DOMPurify cannot work, rather than the raw markup', async () => {
   vi.resetModules()
   vi.doMock('dompurify', async (load) => {

@@ -79,6 +79,22 @@ describe('chat', () => {
     expect((await t.post('fabub', { body }, await t.register(`blank-${JSON.stringify(body)}`))).code).toBe(0)
   })
 
+  it.each([
+    ['fabub', 'world'],
+    ['fabu', 'clan'],
+  ])('%s (%s) keeps a message of 1000 characters and refuses 1001, saying the limit', async (path, name) => {
+    const writer = async (who: string) => {
+      const id = await t.register(`limit-${who}-${name}`)
+      if (path === 'fabu') await t.post('cjjiazu', { name: `限长${who}${name}` }, id)
+      return id
+    }
+    // Code points, not UTF-16 units: the emoji counts once.
+    const longest = '😀' + '字'.repeat(999)
+    expect((await t.post(path, { body: longest }, await writer('a'))).code).toBe(1)
+    const over = await t.post(path, { body: '字'.repeat(1001) }, await writer('b'))
+    expect(over).toMatchObject({ code: 0, msg: '消息不能超过1000字' })
+  })
+
   it('the clan channel belongs to the clan', async () => {
     const x = await t.register('clan-x')
     const y = await t.register('clan-y')

@@ -35,3 +35,15 @@ export function useRowsAndSummary<T>(fetch: () => Promise<Reply<ResponseEnvelope
 
   return { list, requesting, leader, load, header_user_info, show }
 }
+
+/**
+ * A screen's own reply beside the summary (the clan hub, marriage), both asked
+ * for on every show without waiting for each other: the summary alone takes the
+ * placeholder away, and the reply fills in whenever it lands.
+ */
+export function useReplyAndSummary<T extends ResponseEnvelope>(fetch: () => Promise<Reply<T>>) {
+  const list = ref<T | null>(null)
+  const { load } = useLoader(fetch, { onSuccess: (data) => (list.value = data) })
+  const { info, requesting, leader, header_user_info } = useSummary()
+  return { list, info, requesting, leader, load, header_user_info }
+}

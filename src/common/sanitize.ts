@@ -105,6 +105,9 @@ function instance(): Purifier {
 /** Cleans server markup for display; the result is safe for innerHTML. */
 export function sanitizeHtml(markup: string): string {
   if (!markup) return ''
+  // Without a "<" the parser makes text nodes only (an entity is text too): nothing
+  // to clean. Most chat messages are such, and a channel holds a thousand of them.
+  if (!String(markup).includes('<')) return String(markup)
   const p = instance()
   // DOMPurify hands its input back untouched where it cannot work: fail closed.
   if (!p.isSupported) return ''

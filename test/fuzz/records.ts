@@ -22,7 +22,7 @@ export const summary: FieldSpec = {
     wh3name: 'value',
     jiehun: 'value',
   },
-  jiehun_info: { name: 'value' },
+  jiehun_info: { name: 'value', touxian: 'value', jinbi: 'value', tili: 'value', gongxian: 'value' },
   jz: { name: 'value', dengji: 'value' },
 }
 export const siteTexts: FieldSpec = { help: 'value', mian: 'value', shenming: 'value', jubao: 'value' }

@@ -29,6 +29,8 @@ export interface ScreenCase {
   placeholderUntil?: string
   /** For an action's endpoint: what the player does to send it, once the screen shows. */
   act?: () => Promise<void> | void
+  /** What the endpoints not under test answer (an empty success otherwise): the face `act` needs. */
+  given?: Record<string, object>
 }
 
 /** What each endpoint answers in the current run; the others answer an empty success. */
@@ -36,8 +38,8 @@ let answers: Record<string, Answer> = {}
 const asked = new Set<string>()
 const never = new Promise<Response>(() => {})
 
-function respond(answer: Answer | undefined): Response | Promise<Response> {
-  if (!answer) return HttpResponse.json({ code: 1 })
+function respond(answer: Answer | undefined, given: object = { code: 1 }): Response | Promise<Response> {
+  if (!answer) return HttpResponse.json(given)
   switch (answer.kind) {
     case 'json':
       return new HttpResponse(toJson(answer.body), {
@@ -97,7 +99,7 @@ export function fuzzScreens(screens: ScreenCase[]): void {
         api.use(
           mswHttp.all('/Api/:name', ({ params }) => {
             asked.add(String(params.name))
-            return respond(answers[String(params.name)])
+            return respond(answers[String(params.name)], screen.given?.[String(params.name)])
           }),
         )
         await findRoute(parseUrl(screen.url).route)?.load()

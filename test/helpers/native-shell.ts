@@ -58,6 +58,8 @@ export function installNativeShell(options: NativeShellOptions): NativeShell {
     Camera: {
       chooseFromGallery: () => ({ results: options.picked ? [{ webPath: options.picked, format: 'png' }] : [] }),
     },
+    // Its height comes as events (`fire('Keyboard', 'keyboardWillShow', { keyboardHeight })`).
+    Keyboard: { setResizeMode: () => undefined },
   }
   let nextId = 0
   const g = globalThis as Record<string, unknown>

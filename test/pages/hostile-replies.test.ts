@@ -54,12 +54,34 @@ describe('malformed successful replies', () => {
     { url: '/pages/my/myAlbum', endpoint: 'my_photo_album', reply: { code: 1, list: [null, 7, { id: [], name: {} }] } },
     { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: 1, head: [], list: { 0: 'a' } } },
     { url: '/pages/my/coolAlbum?gid=1', endpoint: 'my_photo', reply: { code: '1', head: null, list: [null, 'x', {}] } },
-  ])('$endpoint answering $reply', async ({ url, endpoint, reply }) => {
+    {
+      url: '/pages/my/jiehun',
+      endpoint: 'jiehun',
+      reply: { code: 1, qiuhunlist: [null, 7, { id: {}, qname: ['a'], dname: null }], jiehun_zdl: [] },
+      also: { header_user_info: { code: 1, head_info: { jiehun: 0 } } },
+    },
+    {
+      url: '/pages/my/jiehun',
+      endpoint: 'header_user_info',
+      reply: { code: '1', head_info: 'x', jiehun_info: null, header_user_info: [] },
+      also: { jiehun: { code: 1, qiuhunlist: {}, jiehun_jiazuname: { a: 1 } } },
+    },
+    {
+      url: '/pages/my/message',
+      endpoint: 'shijie',
+      reply: {
+        code: 1,
+        liaotian: [null, 5, { type: {}, message: {} }, { type: -1, message: ['x'], img: 7, time: {} }],
+      },
+    },
+    { url: '/pages/my/message?cate=2', endpoint: 'index', reply: { code: 1, liaotian: 'lots' } },
+  ])('$endpoint answering $reply', async ({ url, endpoint, reply, also }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
     // Whatever else the screen asks for is refused without a message.
     api.reply('*', { code: 0 })
     api.reply('header_user_info', { code: 0 })
+    for (const [other, answer] of Object.entries(also ?? {})) api.reply(other, answer)
     api.reply(endpoint, reply)
     // Logged in, so the quick-entry bar reads the summary too.
     await boot(url, { userid: 'u1' })

@@ -1,0 +1,32 @@
+// A long list drawn a slice at a time when it first grows long: the first
+// screenfuls show at once and the rest follows over the next frames, so that
+// opening a channel of a thousand messages never freezes the screen. Once the
+// whole list has been drawn, later replies replace it in one go.
+import { computed, ref, watch, type Ref } from 'vue'
+
+/** Runs `fn` once the next frame has been painted. */
+const afterPaint = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn)) : setTimeout(fn, 16)
+
+export function useProgressive<T>(rows: Ref<T[]>, first = 30, step = 80) {
+  const limit = ref(first)
+  let growing = false
+
+  function grow(): void {
+    if (limit.value >= rows.value.length) {
+      limit.value = Infinity
+      growing = false
+      return
+    }
+    limit.value += step
+    afterPaint(grow)
+  }
+
+  watch(rows, (list) => {
+    if (growing || limit.value === Infinity || list.length <= limit.value) return
+    growing = true
+    afterPaint(grow)
+  })
+
+  return computed(() => (rows.value.length <= limit.value ? rows.value : rows.value.slice(0, limit.value)))
+}
