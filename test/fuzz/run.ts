@@ -74,7 +74,7 @@ afterAll(() => {
 /** The screen answers its controls: a tab opens another tab; a back control goes back. */
 async function stillResponds(tabScreen: boolean): Promise<void> {
   const before = top.value
-  const selector = tabScreen ? '.zv-nav__tab:not(.is-active)' : '.zv-header__back, .zv-account__back'
+  const selector = tabScreen ? '.zv-nav__tab:not(.is-active)' : '.zv-header__back, button[aria-label="返回"]'
   // An action may have opened another screen, whose module loads lazily.
   for (let i = 0; i < 40 && !topScreen().querySelector(selector); i++) await settle(1)
   if (tabScreen) {
@@ -82,7 +82,7 @@ async function stillResponds(tabScreen: boolean): Promise<void> {
     expect(other, 'tab bar').not.toBeNull()
     other!.click()
   } else {
-    const backControl = topScreen().querySelector<HTMLElement>('.zv-header__back, .zv-account__back')
+    const backControl = topScreen().querySelector<HTMLElement>('.zv-header__back, button[aria-label="返回"]')
     expect(backControl, 'back control').not.toBeNull()
     backControl!.click()
   }
