@@ -1,4 +1,5 @@
 // Reply fields of the records several screens read, for the fuzz tables.
+import { topScreen } from '../helpers/app'
 import type { FieldSpec } from './replies'
 
 export const clan: FieldSpec = { id: 'value', name: 'value', gonggao: 'value', cjdtime: 'value' }
@@ -30,15 +31,13 @@ export const siteTexts: FieldSpec = { help: 'value', mian: 'value', shenming: 'v
 /** Taps the first control matching `selector` on the top screen, where there is one. */
 export function tapFirst(selector: string): () => void {
   return () => {
-    const screens = document.querySelectorAll<HTMLElement>('.zv-screen')
-    screens[screens.length - 1].querySelector<HTMLElement>(selector)?.click()
+    topScreen().querySelector<HTMLElement>(selector)?.click()
   }
 }
 
 /** What a player does to send a form: type into every field, then submit it. */
 export async function fillAndSubmit(): Promise<void> {
-  const screens = document.querySelectorAll<HTMLElement>('.zv-screen')
-  const screen = screens[screens.length - 1]
+  const screen = topScreen()
   for (const field of screen.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
     field.value = '龙1'
     field.dispatchEvent(new Event('input'))

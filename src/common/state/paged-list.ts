@@ -66,11 +66,16 @@ export function usePagedList<T>(
         hasMore.value = true
         return
       }
-      // Not spread into push(): a page far larger than asked for must not overflow the call.
-      list.value = list.value.concat(rows(o.data))
-      hasMore.value = failed.length > 0 || p.value < num(o.data.total)
-      requesting.value = false
+      take(o.data, false)
     })
+  }
+
+  /** A page that came: its rows (after or in place of the others), and what is left. */
+  function take(data: Paged, replace: boolean): void {
+    // Not spread into push(): a page far larger than asked for must not overflow the call.
+    list.value = replace ? rows(data).slice() : list.value.concat(rows(data))
+    hasMore.value = failed.length > 0 || p.value < num(data.total)
+    requesting.value = false
   }
 
   function retry(): void {
@@ -87,9 +92,7 @@ export function usePagedList<T>(
       generation++
       failed = []
       p.value = 1
-      list.value = rows(o.data).slice()
-      hasMore.value = 1 < num(o.data.total)
-      requesting.value = false
+      take(o.data, true)
     })
   }
 
