@@ -102,14 +102,26 @@ function instance(): Purifier {
   return p
 }
 
+// Screens fetch again on every show and the chat after every post, mostly the same
+// notices and messages: each distinct markup is cleaned once. The output depends on
+// the markup alone (the configuration never changes), so a kept result stays right.
+const cleaned = new Map<string, string>()
+const KEPT = 500
+
 /** Cleans server markup for display; the result is safe for innerHTML. */
 export function sanitizeHtml(markup: string): string {
   if (!markup) return ''
+  const text = String(markup)
   // Without a "<" the parser makes text nodes only (an entity is text too): nothing
   // to clean. Most chat messages are such, and a channel holds a thousand of them.
-  if (!String(markup).includes('<')) return String(markup)
+  if (!text.includes('<')) return text
+  const kept = cleaned.get(text)
+  if (kept !== undefined) return kept
   const p = instance()
   // DOMPurify hands its input back untouched where it cannot work: fail closed.
   if (!p.isSupported) return ''
-  return p.sanitize(String(markup))
+  const safe = p.sanitize(text)
+  if (cleaned.size >= KEPT) cleaned.clear()
+  cleaned.set(text, safe)
+  return safe
 }
