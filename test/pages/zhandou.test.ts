@@ -1,11 +1,12 @@
 // Clan battle: the other clans a page at a time, and the leader's attack.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, type SentRequest } from '../helpers/api'
 import { settle, toastText, topScreen } from '../helpers/app'
 import { answerDialog, byText, dialogText, tap } from '../helpers/dom'
 import { boot, reachBottom } from '../helpers/directory'
 import { preload, summary } from '../helpers/clan'
 import { back, open } from '@/common/runtime'
+import { http } from '@/common/http'
 
 beforeAll(preload)
 beforeEach(() => api.reply('*', { code: 0 }))
@@ -48,6 +49,15 @@ describe('clan battle paging', () => {
     expect(asked()).toEqual(pagesAsked)
     expect(names()).toHaveLength(pagesAsked.length * 3)
     expect(api.sent('zhandou')[0].method).toBe('GET')
+  })
+
+  it('the first show asks for page 1 and right after it for the summary', async () => {
+    const page = vi.spyOn(http.settled, 'get')
+    const player = vi.spyOn(http, 'get')
+    await battle()
+    expect(page.mock.calls[0]).toEqual(['zhandou', { p: 1 }])
+    expect(player.mock.calls).toEqual([['header_user_info', {}]])
+    expect(page.mock.invocationCallOrder[0]).toBeLessThan(player.mock.invocationCallOrder[0])
   })
 
   it('shows each clan with its figures on one line, in the order of the pages', async () => {
