@@ -80,6 +80,7 @@ function iosShell() {
   return {
     ...shell,
     modes: () => shell.calls.filter((c) => c.name === 'Keyboard.setResizeMode').map((c) => c.options),
+    accessory: () => shell.calls.filter((c) => c.name === 'Keyboard.setAccessoryBarVisible').map((c) => c.options),
   }
 }
 
@@ -105,7 +106,7 @@ describe('the keyboard on iOS', () => {
     expect(shell.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 336 })).toBe(0)
   })
 
-  it('lays the keyboard over the screen only while the chat is on top', async () => {
+  it('lays the keyboard over the screen, without the bar above it, only while the chat is on top', async () => {
     const shell = iosShell()
     const runtime = await import('@/common/runtime')
     await import('@/pages/my/message.vue')
@@ -117,10 +118,13 @@ describe('the keyboard on iOS', () => {
     const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
     await settle()
     expect(shell.modes()).toEqual([])
+    expect(shell.accessory()).toEqual([])
 
     runtime.open('/pages/my/message?cate=1')
     await settle()
     expect(shell.modes()).toEqual([{ mode: 'none' }])
+    // The chat input has no confirm bar (arrows and "Done") above the keyboard.
+    expect(shell.accessory()).toEqual([{ isVisible: false }])
     const chatInput = document.querySelectorAll<HTMLTextAreaElement>('.zv-chat__input')
     chatInput[0].dispatchEvent(new Event('focus'))
     shell.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 })
@@ -130,6 +134,7 @@ describe('the keyboard on iOS', () => {
     runtime.back()
     await settle()
     expect(shell.modes()).toEqual([{ mode: 'none' }, { mode: 'native' }])
+    expect(shell.accessory()).toEqual([{ isVisible: false }, { isVisible: true }])
     wrapper.unmount()
     runtime.stack.splice(0)
   })

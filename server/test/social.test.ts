@@ -75,9 +75,15 @@ describe('chat', () => {
     expect((await t.get('shijie', {}, bob)).liaotian.slice(-2).map((r: { type: number }) => r.type)).toEqual([-1, 1])
   })
 
-  it.each([[''], ['   '], ['\n\t'], ['\u3000']])('refuses the blank message %j', async (body) => {
-    expect((await t.post('fabub', { body }, await t.register(`blank-${JSON.stringify(body)}`))).code).toBe(0)
-  })
+  it.each([[''], ['   '], ['\n\t'], ['\u3000'], ['\u0085\u2028'], ['\ufeff']])(
+    'refuses the blank message %j',
+    async (body) => {
+      expect(
+        (await t.post('fabub', { body }, await t.register(`blank-${[...body].map((c) => c.codePointAt(0)).join('-')}`)))
+          .code,
+      ).toBe(0)
+    },
+  )
 
   it.each([
     ['fabub', 'world'],

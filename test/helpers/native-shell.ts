@@ -59,7 +59,7 @@ export function installNativeShell(options: NativeShellOptions): NativeShell {
       chooseFromGallery: () => ({ results: options.picked ? [{ webPath: options.picked, format: 'png' }] : [] }),
     },
     // Its height comes as events (`fire('Keyboard', 'keyboardWillShow', { keyboardHeight })`).
-    Keyboard: { setResizeMode: () => undefined },
+    Keyboard: { setResizeMode: () => undefined, setAccessoryBarVisible: () => undefined },
   }
   let nextId = 0
   const g = globalThis as Record<string, unknown>

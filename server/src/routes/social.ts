@@ -4,8 +4,9 @@ import { ok, refuse, text, whole, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
 import type { RouteGroup } from './types.ts'
 
-// Chat refuses text that is white space only, as the client does: any Unicode white space.
-const BLANK = /^\s*$/u
+// Chat refuses text that is white space only, as the client does: any Unicode white space
+// (the next-line mark too, which `\s` misses), and byte-order marks, which show nothing either.
+const BLANK = /^[\s\p{White_Space}]*$/u
 
 export const socialRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx

@@ -72,15 +72,36 @@ export function watchKeyboard(listener: KeyboardListener): () => void {
   return Capacitor.getPlatform() === 'ios' ? watchPlugin(listener) : watchViewport(listener)
 }
 
-let overlays = 0
+/** One call of the Keyboard plugin; where it fails or is missing, nothing changes. */
+function keyboardCall(call: (plugin: typeof import('@capacitor/keyboard')) => Promise<void>): void {
+  void import('@capacitor/keyboard').then((m) => call(m).catch(() => {})).catch(() => {})
+}
 
 /** `over`: no resizing; otherwise the app-wide mode of capacitor.config.ts ("native"). */
-function setResizeMode(over: boolean): void {
-  void import('@capacitor/keyboard')
-    .then(({ Keyboard, KeyboardResize }) => {
-      void Keyboard.setResizeMode({ mode: over ? KeyboardResize.None : KeyboardResize.Native }).catch(() => {})
-    })
-    .catch(() => {})
+const setResizeMode = (over: boolean) =>
+  keyboardCall(({ Keyboard, KeyboardResize }) =>
+    Keyboard.setResizeMode({ mode: over ? KeyboardResize.None : KeyboardResize.Native }),
+  )
+
+const setAccessoryBar = (isVisible: boolean) =>
+  keyboardCall(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible }))
+
+/**
+ * An iOS keyboard setting that screens hold: `apply(true)` with the first
+ * hold, `apply(false)` with the last release. Elsewhere holding does nothing.
+ */
+function iosHold(apply: (held: boolean) => void): () => () => void {
+  let holders = 0
+  return () => {
+    if (Capacitor.getPlatform() !== 'ios') return () => {}
+    if (++holders === 1) apply(true)
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
+      if (--holders === 0) apply(false)
+    }
+  }
 }
 
 /**
@@ -88,13 +109,10 @@ function setResizeMode(over: boolean): void {
  * WebView, so nothing on the screen shifts. Only iOS lets a page choose; the
  * heights above stay right where it cannot. Returns the release.
  */
-export function overlayKeyboard(): () => void {
-  if (Capacitor.getPlatform() !== 'ios') return () => {}
-  if (++overlays === 1) setResizeMode(true)
-  let held = true
-  return () => {
-    if (!held) return
-    held = false
-    if (--overlays === 0) setResizeMode(false)
-  }
-}
+export const overlayKeyboard = iosHold(setResizeMode)
+
+/**
+ * While held, iOS shows no bar of arrows and "Done" above the keyboard; other
+ * platforms have none. Returns the release.
+ */
+export const hideAccessoryBar = iosHold((hide) => setAccessoryBar(!hide))

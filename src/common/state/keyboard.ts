@@ -4,10 +4,15 @@
 // keyboard reaches into the screen while the bar's input has focus, and 0
 // otherwise: the bar's distance from the bottom edge.
 import { onBeforeUnmount, ref, watch } from 'vue'
-import { overlayKeyboard, watchKeyboard } from '../platform/keyboard'
+import { hideAccessoryBar, overlayKeyboard, watchKeyboard } from '../platform/keyboard'
 import { top, useCurrentScreen } from '../runtime'
 
-export function useKeyboardBar() {
+export interface KeyboardBarOptions {
+  /** false: no bar of arrows and "Done" above the keyboard while the screen is on top (iOS). */
+  accessoryBar?: boolean
+}
+
+export function useKeyboardBar(options: KeyboardBarOptions = {}) {
   const keyheight = ref(0)
   const screen = useCurrentScreen()
   let focused = false
@@ -17,6 +22,7 @@ export function useKeyboardBar() {
   function follow(): void {
     if (stop) return
     const release = overlayKeyboard()
+    const showAccessory = options.accessoryBar === false ? hideAccessoryBar() : () => {}
     const unwatch = watchKeyboard((height) => {
       covered = height
       if (focused) keyheight.value = height
@@ -24,6 +30,7 @@ export function useKeyboardBar() {
     stop = () => {
       unwatch()
       release()
+      showAccessory()
       covered = 0
       stop = null
     }
