@@ -84,6 +84,9 @@ describe('reporting a member', () => {
     expect(modalShown()).toBe(true)
     expect(document.querySelector('.zv-pop input')?.getAttribute('placeholder')).toBe('举报说明')
     expect(document.querySelector('.zv-pop__sure')).toBeNull()
+    // A tap on the dimmed overlay around the box does not close it.
+    await tap(document.querySelector<HTMLElement>('.zv-pop')!)
+    expect(modalShown()).toBe(true)
     await fill('jubaoinfo', '刷屏')
     await tap(byText('取消', document))
     expect(modalShown()).toBe(false)
@@ -151,5 +154,32 @@ describe('kick and leave', () => {
     expect(api.sent('chengyuan')).toHaveLength(lists + 1)
     expect(api.sent('header_user_info')).toHaveLength(summaries + 1)
     expect(routes()).toEqual(['pages/my/chengyuan'])
+  })
+
+  it.each([
+    { action: 'report', endpoint: 'jubao', code: '1', reloads: 1 },
+    { action: 'kick', endpoint: 'tiren', code: 1, reloads: 1 },
+    { action: 'report', endpoint: 'jubao', code: 0, reloads: 0 },
+    { action: 'kick', endpoint: 'tiren', code: 2, reloads: 0 },
+  ])('a $action answered with code $code reloads the screen $reloads time(s)', async (c) => {
+    await members(summary({ zzbj: 1 }))
+    api.reply(c.endpoint, { code: c.code, msg: '服务器的回复' })
+    if (c.action === 'report') {
+      await reportOn(0)
+      await fill('jubaoinfo', '挂机')
+      await tap(byText('确定', document.querySelector('.zv-pop')!))
+    } else await tap(byText('踢人', cards()[1]))
+    await answerDialog(true)
+    expect(toastText()).toBe('服务器的回复')
+    const lists = api.sent('chengyuan').length
+    await new Promise((r) => setTimeout(r, 1300))
+    await settle()
+    expect(api.sent('chengyuan')).toHaveLength(lists + c.reloads)
+    // The report dialog stays closed whatever the answer, and keeps its text for the next report.
+    expect(modalShown()).toBe(false)
+    if (c.action === 'report') {
+      await reportOn(1)
+      expect(document.querySelector<HTMLInputElement>('.zv-pop input')?.value).toBe('挂机')
+    }
   })
 })
