@@ -57,6 +57,7 @@ describe('icon-font', () => {
   it.each(Object.keys(ICONS))('%s renders a real glyph', (name) => {
     const w = mount(IconFont, { props: { name } })
     expect(w.element.getAttribute('data-icon')).toBe(name)
+    expect(w.element.classList.contains(name)).toBe(true)
     expectVisibleGlyph(w.element)
     expect(w.find('path').attributes('d'), 'shows the fallback').not.toBe(FALLBACK.strokes[0])
   })
