@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// Not happy-dom: DOMPurify walks only part of the tree there, so
+// Not happy-dom: its parser departs from a browser's (foreign content, for one), so
 // what the component renders under happy-dom is not what a browser shows.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'

@@ -2,10 +2,17 @@
 // What survives is formatting only: nothing in it runs, submits, loads a frame
 // or covers the screen. Output goes to innerHTML, never to the template
 // compiler, so "{{ … }}" in a text stays plain text.
+//
+// The markup is parsed into a document of its own, which runs no script and loads
+// no picture, and walked against an allow-list: an element outside it gives way to
+// its content, except those below, whose content is never text to keep. Only
+// plain HTML elements survive, so the text that comes out is read back by the
+// page's parser as the same elements (what mutation XSS feeds on, foreign content
+// and raw-text elements, is gone). A general-purpose sanitiser did the same in
+// about ten times the time on the first screen, most of it its own start-up.
 import { hasControl, isLinkUrl, isPictureUrl } from './urls'
-import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify'
 
-const TAGS = [
+const TAGS = new Set([
   'p',
   'br',
   'b',
@@ -42,7 +49,7 @@ const TAGS = [
   'sub',
   'sup',
   'small',
-]
+])
 
 // Attributes per element. Deliberately absent: style and class (either can
 // turn a text into a page-covering overlay, class through the app's own CSS),
@@ -58,7 +65,36 @@ const ATTRS: Record<string, readonly string[]> = {
   p: ['align'],
   div: ['align'],
 }
-const ALL_ATTRS = [...new Set(Object.values(ATTRS).flat())]
+
+// Dropped with everything inside them: scripts and styles, raw text whose reading
+// depends on the parser's state (noscript with scripting off or on), frames,
+// media, and SVG or MathML (foreign content is where the parsers disagree most).
+const DROPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'xmp',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'title',
+  'head',
+  'audio',
+  'video',
+  'svg',
+  'math',
+])
+
+const XHTML = 'http://www.w3.org/1999/xhtml'
+const ELEMENT = 1
+const TEXT = 3
 
 function urlAllowed(tag: string, attr: string, value: string): boolean {
   if (hasControl(value)) return false
@@ -67,39 +103,131 @@ function urlAllowed(tag: string, attr: string, value: string): boolean {
   return true
 }
 
-function checkAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
-  const tag = node.nodeName.toLowerCase()
-  const allowed = ATTRS[tag]?.includes(data.attrName) ?? false
-  if (!allowed || !urlAllowed(tag, data.attrName, data.attrValue)) data.keepAttr = false
+// The walk reads the tree through the DOM's own accessors, never through the
+// nodes' properties: markup can shadow those (a form's controls named
+// "firstChild" or "attributes", a picture named like a document property).
+type Getter<T> = (this: unknown) => T
+function getter<T>(proto: object, name: string): (node: unknown) => T {
+  const get = Object.getOwnPropertyDescriptor(proto, name)?.get as Getter<T> | undefined
+  return get ? (node) => get.call(node) : (node) => (node as Record<string, T>)[name]
 }
 
-function finishElement(node: Element): void {
-  if (node.nodeName !== 'IMG') return
+interface Dom {
+  firstChild: (n: Node) => Node | null
+  nextSibling: (n: Node) => Node | null
+  nodeType: (n: Node) => number
+  localName: (e: Element) => string
+  namespace: (e: Element) => string | null
+  body: (d: Document) => HTMLElement | null
+  html: (e: Element) => string
+  remove: (parent: Node, child: Node) => void
+  insertBefore: (parent: Node, child: Node, before: Node) => void
+  names: (e: Element) => string[]
+  get: (e: Element, name: string) => string | null
+  set: (e: Element, name: string, value: string) => void
+  unset: (e: Element, name: string) => void
+}
+
+let dom: Dom | null = null
+function theDom(): Dom {
+  if (dom) return dom
+  const node = Node.prototype
+  const element = Element.prototype
+  const { removeChild, insertBefore } = node
+  const { getAttributeNames, getAttribute, setAttribute, removeAttribute } = element
+  dom = {
+    firstChild: getter(node, 'firstChild'),
+    nextSibling: getter(node, 'nextSibling'),
+    nodeType: getter(node, 'nodeType'),
+    localName: getter(element, 'localName'),
+    namespace: getter(element, 'namespaceURI'),
+    body: getter(Document.prototype, 'body'),
+    html: getter(element, 'innerHTML'),
+    remove: (parent, child) => void removeChild.call(parent, child),
+    insertBefore: (parent, child, before) => void insertBefore.call(parent, child, before),
+    names: (e) => getAttributeNames.call(e),
+    get: (e, name) => getAttribute.call(e, name),
+    set: (e, name, value) => setAttribute.call(e, name, value),
+    unset: (e, name) => removeAttribute.call(e, name),
+  }
+  return dom
+}
+
+/** Keeps an element's allowed attributes; false when the element itself must go. */
+function cleanAttributes(d: Dom, el: Element, tag: string): boolean {
+  const allowed = ATTRS[tag]
+  for (const name of d.names(el)) {
+    const value = d.get(el, name) ?? ''
+    if (!allowed?.includes(name) || !urlAllowed(tag, name, value)) d.unset(el, name)
+  }
+  if (tag !== 'img') return true
   // An image whose address was refused would only show a broken picture.
-  if (!node.hasAttribute('src')) node.remove()
+  if (d.get(el, 'src') === null) return false
   // Set before the markup is inserted: an image starts loading as soon as
   // innerHTML parses it, so adding this afterwards would be too late.
-  else node.setAttribute('loading', 'lazy')
+  d.set(el, 'loading', 'lazy')
+  return true
 }
 
-let purifier: Purifier | null = null
+/** Cleans the children of `root` in place, depth first, without recursion. */
+function cleanTree(d: Dom, root: Node): void {
+  const parents: Node[] = [root]
+  const resume: (Node | null)[] = [d.firstChild(root)]
+  while (parents.length > 0) {
+    const parent = parents[parents.length - 1]
+    const node = resume[resume.length - 1]
+    if (!node) {
+      parents.pop()
+      resume.pop()
+      continue
+    }
+    const next = d.nextSibling(node)
+    const type = d.nodeType(node)
+    if (type === TEXT) {
+      resume[resume.length - 1] = next
+      continue
+    }
+    if (type !== ELEMENT) {
+      // Comments and the like carry nothing to show.
+      d.remove(parent, node)
+      resume[resume.length - 1] = next
+      continue
+    }
+    const el = node as Element
+    const tag = d.localName(el)
+    if (d.namespace(el) !== XHTML || DROPPED.has(tag)) {
+      d.remove(parent, el)
+      resume[resume.length - 1] = next
+      continue
+    }
+    if (!TAGS.has(tag)) {
+      // Gives way to its content, which is walked in its place.
+      const first = d.firstChild(el)
+      for (let child = first; child; child = d.firstChild(el)) d.insertBefore(parent, child, el)
+      d.remove(parent, el)
+      resume[resume.length - 1] = first ?? next
+      continue
+    }
+    resume[resume.length - 1] = next
+    if (!cleanAttributes(d, el, tag)) {
+      d.remove(parent, el)
+      continue
+    }
+    parents.push(el)
+    resume.push(d.firstChild(el))
+  }
+}
 
-// A private instance: hooks on DOMPurify are global to an instance, so ours
-// are registered exactly once and nobody else's leak in.
-function instance(): Purifier {
-  if (purifier) return purifier
-  const p = DOMPurify(window)
-  p.setConfig({
-    ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ALL_ATTRS,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-  })
-  p.addHook('uponSanitizeAttribute', checkAttribute)
-  p.addHook('afterSanitizeAttributes', finishElement)
-  purifier = p
-  return p
+function clean(markup: string): string {
+  if (typeof DOMParser === 'undefined') return ''
+  const d = theDom()
+  // A doctype parses as the page does (not in quirks mode), so what comes out is
+  // read back the same way by the page.
+  const doc = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html')
+  const body = d.body(doc)
+  if (!body) return ''
+  cleanTree(d, body)
+  return d.html(body)
 }
 
 // Screens fetch again on every show and the chat after every post, mostly the same
@@ -117,10 +245,7 @@ export function sanitizeHtml(markup: string): string {
   if (!text.includes('<')) return text
   const kept = cleaned.get(text)
   if (kept !== undefined) return kept
-  const p = instance()
-  // DOMPurify hands its input back untouched where it cannot work: fail closed.
-  if (!p.isSupported) return ''
-  const safe = p.sanitize(text)
+  const safe = clean(text)
   if (cleaned.size >= KEPT) cleaned.clear()
   cleaned.set(text, safe)
   return safe
