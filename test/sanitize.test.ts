@@ -224,6 +224,20 @@ describe('sanitizeHtml keeps formatting', () => {
       '<form action="/x"><label>n<input name="u"></label><button>go</button></form>',
       'ngo',
     ],
+    ['an unknown element gives way to its content', '<x-card><b>a</b> b</x-card>', '<b>a</b> b'],
+    ['so do nested ones, and their content is cleaned too', '<q><dfn><i onclick="x()">a</i></dfn></q>', '<i>a</i>'],
+    ['comments go', 'a<!-- <img src=x onerror=alert(1)> -->b', 'ab'],
+    ['raw-text and foreign elements go with their content', '<noscript>n</noscript><svg><text>s</text></svg>t', 't'],
+    [
+      'controls named after DOM properties shadow nothing',
+      '<form><input name="firstChild"><input name="attributes"><input name="nodeType">ok</form><b>b</b>',
+      'ok<b>b</b>',
+    ],
+    [
+      'a picture named like a document property',
+      '<img name="body" src="/a.png">x',
+      '<img src="/a.png" loading="lazy">x',
+    ],
   ])('%s', (_why, markup, expected) => {
     expect(sanitizeHtml(markup)).toBe(expected)
   })
@@ -249,31 +263,10 @@ it('shows nothing where markup cannot be parsed, rather than the raw markup', ()
   }
 })
 
-describe('the walk', () => {
-  it.each([
-    ['an unknown element gives way to its content', '<x-card><b>a</b> b</x-card>', '<b>a</b> b'],
-    ['so do nested ones, and their content is cleaned too', '<q><dfn><i onclick="x()">a</i></dfn></q>', '<i>a</i>'],
-    ['comments go', 'a<!-- <img src=x onerror=alert(1)> -->b', 'ab'],
-    ['raw-text and foreign elements go with their content', '<noscript>n</noscript><svg><text>s</text></svg>t', 't'],
-    [
-      'controls named after DOM properties shadow nothing',
-      '<form><input name="firstChild"><input name="attributes"><input name="nodeType">ok</form><b>b</b>',
-      'ok<b>b</b>',
-    ],
-    [
-      'a picture named like a document property',
-      '<img name="body" src="/a.png">x',
-      '<img src="/a.png" loading="lazy">x',
-    ],
-  ])('%s', (_why, markup, expected) => {
-    expect(sanitizeHtml(markup)).toBe(expected)
-  })
-
-  it('walks markup nested 1,500 deep without running out of stack', () => {
-    const depth = 1500
-    const markup = '<x-a><b>'.repeat(depth) + '<img src=x onerror="window.__xss=1">deep' + '</b></x-a>'.repeat(depth)
-    const once = sanitizeHtml(markup)
-    expect(once).toContain('deep')
-    expect(leftovers(once)).toEqual([])
-  })
+it('walks markup nested 1,500 deep without running out of stack', () => {
+  const depth = 1500
+  const markup = '<x-a><b>'.repeat(depth) + '<img src=x onerror="window.__xss=1">deep' + '</b></x-a>'.repeat(depth)
+  const once = sanitizeHtml(markup)
+  expect(once).toContain('deep')
+  expect(leftovers(once)).toEqual([])
 })
