@@ -186,6 +186,25 @@ describe('buying', () => {
     },
   )
 
+  it.each<{ url: RouteUrl; endpoint: string; field: string }>([
+    { url: '/pages/my/chibang', endpoint: 'chibang', field: 'chibang' },
+    { url: '/pages/my/zuoqi', endpoint: 'zuoqi', field: 'zuoqi' },
+  ])('$url: a row that is no row keeps its place, so the owned and bought positions stay right', async (c) => {
+    api.reply(c.endpoint, { code: 1, list: [item(1), null, item(2), 'x', item(3)] })
+    api.reply('header_user_info', summary({ [c.field]: 2 }))
+    api.reply(`${c.endpoint}_m`, { code: 0, msg: '金币不足' })
+    await boot(c.url, { userid: 'u-1' })
+    expect(cards().map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://pics.example/1.png',
+      'https://pics.example/2.png',
+      'https://pics.example/3.png',
+    ])
+    expect(buttons()).toEqual(['购买', null, '购买'])
+    buy(2)
+    await settle()
+    expect(api.sent(`${c.endpoint}_m`).map((r) => r.params)).toEqual([{ id: '4' }])
+  })
+
   it('on success shows the message and reloads rows and summary at 1500 ms, keeping the old rows meanwhile', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     let owned = 0

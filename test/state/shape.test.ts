@@ -1,6 +1,6 @@
 // The coercion every reply passes: what each declared kind lets through.
 import { describe, expect, it } from 'vitest'
-import { coerce, dict, figure, list, picture, record, reply, text } from '@/common/api/shape'
+import { coerce, dict, figure, list, picture, places, record, reply, text } from '@/common/api/shape'
 
 describe('reply shapes', () => {
   it.each([
@@ -44,6 +44,18 @@ describe('reply shapes', () => {
     const a = coerce(rows, null)
     a.list.push({ id: 1, name: 'x' })
     expect(coerce(rows, null).list).toEqual([])
+  })
+
+  it('a list of places keeps a misfit entry as null, so the later rows keep their numbers', () => {
+    const row = record({ id: figure })
+    expect(coerce(places(row), JSON.parse('[{"id":1},null,"x",[2],{"id":5}]'))).toEqual([
+      { id: 1 },
+      null,
+      null,
+      null,
+      { id: 5 },
+    ])
+    expect(coerce(places(row), { 0: { id: 1 } })).toEqual([])
   })
 
   it('a keyed table keeps the entries that fit, and knows no inherited keys', () => {

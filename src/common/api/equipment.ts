@@ -1,15 +1,18 @@
 // Equipment and growth: the three item shops, the martial souls and the runes.
 // Prices, counts and what a purchase does are the server's; nothing is checked here.
 import { get, post } from './endpoint'
-import { dict, figure, list, picture, record, reply, text, type Infer } from './shape'
+import { dict, figure, list, picture, places, record, reply, text, type Infer } from './shape'
 import type { Figure } from '../types'
 
 /** A shop row: picture, combat power, price; fires also carry `id` (sent) and `gjl` (attack). */
 export const ShopItemShape = record({ img: picture, zdl: figure, jiage: figure, id: figure, gjl: figure })
 export type ShopItem = Infer<typeof ShopItemShape>
 
-/** Wings and mounts: rows under `list`, told apart by their position. */
-export const PositionalShopReply = reply({ list: list(ShopItemShape) })
+/**
+ * Wings and mounts: rows under `list`, told apart by their position, so a row that
+ * is no row (null) keeps its place and the ones after it keep their numbers.
+ */
+export const PositionalShopReply = reply({ list: places(ShopItemShape) })
 export const chibang = get('chibang', PositionalShopReply)
 export const zuoqi = get('zuoqi', PositionalShopReply)
 /** Strange fires: rows under `yihuo`. */

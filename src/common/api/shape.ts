@@ -47,15 +47,15 @@ export const picture: Shape<string> = shape((v) => (typeof v === 'string' && isP
 /** Handed on untouched: pass-through fields that their reader checks itself. */
 export const raw: Shape<unknown> = shape((v) => v, undefined)
 
-/** A list; entries that do not fit their shape are dropped. Anything but an array is empty. */
-export function list<T>(item: Shape<T>): Shape<T[]> {
+function entries<T, M>(item: Shape<T>, misfit: (() => M) | null): Shape<(T | M)[]> {
   return {
     read(v) {
       if (!Array.isArray(v)) return INVALID
-      const out: T[] = []
+      const out: (T | M)[] = []
       for (const entry of v) {
         const read = item.read(entry)
         if (read !== INVALID) out.push(read)
+        else if (misfit) out.push(misfit())
       }
       return out
     },
@@ -64,6 +64,19 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
       return []
     },
   }
+}
+
+/** A list; entries that do not fit their shape are dropped. Anything but an array is empty. */
+export function list<T>(item: Shape<T>): Shape<T[]> {
+  return entries<T, never>(item, null)
+}
+
+/**
+ * A list of rows the server tells apart by their place (a shop's position ids): an
+ * entry that does not fit stays as null, so every row after it keeps its number.
+ */
+export function places<T>(item: Shape<T>): Shape<(T | null)[]> {
+  return entries(item, () => null)
 }
 
 /**
