@@ -5,6 +5,15 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIcons } from './build/vant-icons.ts'
 
+/**
+ * The screens' own pictures keep their path and name (static/img/attention.png), as
+ * the screens name them; everything else is named by its content under assets/.
+ */
+function assetFileName(asset: { originalFileNames: string[] }): string {
+  const from = (asset.originalFileNames[0] ?? '').replaceAll('\\', '/')
+  return /(?:^|\/)src\/(static\/.+)$/.exec(from)?.[1] ?? 'assets/[name]-[hash][extname]'
+}
+
 function originOf(url: string | undefined): string {
   try {
     return url && /^https?:/i.test(url) ? new URL(url).origin : ''
@@ -69,6 +78,7 @@ export default defineConfig(({ mode, command }) => ({
     // some twenty files fetched only once the entry has run. Other screens stay lazy.
     rolldownOptions: {
       output: {
+        assetFileNames: assetFileName,
         codeSplitting: {
           groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/ }],
         },

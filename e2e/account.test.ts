@@ -140,8 +140,13 @@ test('register, see the figures, upload a cropped avatar, change the password, l
   // A 21st character goes nowhere.
   await newField.pressSequentially('second-pass-123456789')
   await expect(newField).toHaveValue('second-pass-12345678')
+  // The eye is the app's own picture, at the path the screen names it by.
+  const eye = visible(page).locator('.zv-psd__eye img')
+  await expect(eye).toHaveAttribute('src', '/static/img/attention.png')
   await visible(page).locator('.zv-psd__eye').tap()
   await expect(newField).toHaveAttribute('type', 'text')
+  await expect(eye).toHaveAttribute('src', '/static/img/attention_forbid.png')
+  await expect.poll(() => eye.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot(page, 'changepsd')
   await visible(page).getByRole('button', { name: '修改密码' }).tap()
   await expect(toast(page)).toHaveText('密码修改成功')
