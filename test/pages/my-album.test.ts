@@ -96,6 +96,18 @@ describe('album list', () => {
       expect(api.sent('my_photo_album').length).toBe(fetched + 1)
     }
   })
+
+  it('the cover picture is part of the control that opens the book, the badge is not', async () => {
+    api.reply('my_photo_album', { code: 1, list: [ALBUMS[2]] })
+    await boot('/pages/my/myAlbum', { userid: 'u1' })
+    const cover = tiles()[0].querySelector<HTMLElement>('.zv-albums__cover')!
+    // Whatever lies over the picture (a finger lands there first) must be the picture's own control.
+    expect(cover.querySelector('img')?.closest('button')).not.toBeNull()
+    expect(cover.querySelector('.zv-albums__delete')?.parentElement?.closest('button')).toBeNull()
+    await tap(cover.querySelector('img')!)
+    expect(routes()).toEqual(['pages/my/myAlbum', 'pages/my/coolAlbum'])
+    expect(stack[1].query).toEqual({ gid: '7', name: '春日出游' })
+  })
 })
 
 describe('creating an album', () => {
