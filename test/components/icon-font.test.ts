@@ -57,6 +57,8 @@ describe('icon-font', () => {
   it.each(Object.keys(ICONS))('%s renders a real glyph', (name) => {
     const w = mount(IconFont, { props: { name } })
     expect(w.element.getAttribute('data-icon')).toBe(name)
+    // The glyph's class name, as the icon font's glyphs are known by.
+    expect(w.element.classList.contains(name)).toBe(true)
     expectVisibleGlyph(w.element)
     expect(w.find('path').attributes('d'), 'shows the fallback').not.toBe(FALLBACK.strokes[0])
   })
