@@ -160,3 +160,27 @@ describe('flip book', () => {
     expect(topScreen().querySelectorAll('.zv-uploader__tile:not(.zv-uploader__add)')).toHaveLength(0)
   })
 })
+
+describe('flip book under a reload', () => {
+  it('a touch begun on a page that a reload took away turns nothing and throws nothing', async () => {
+    await openBook(3)
+    const last = pages()[2]
+    touch(last, 'touchstart', 200)
+    api.reply('my_photo', { code: 1, head: 1, list: photos(1) })
+    const { reloadTop } = await import('@/common/runtime')
+    reloadTop()
+    await settle()
+    expect(pages()).toHaveLength(1)
+    const errors: unknown[] = []
+    const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message)
+    window.addEventListener('error', onError)
+    try {
+      for (const dx of [120, -120]) touch(last, 'touchmove', 200 + dx)
+      await settle(1)
+    } finally {
+      window.removeEventListener('error', onError)
+    }
+    expect(errors).toEqual([])
+    expect(turned()).toEqual([])
+  })
+})

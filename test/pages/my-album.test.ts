@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { boot, settle, toastText, topScreen } from '../helpers/app'
-import { byText, routes, tap } from '../helpers/dom'
+import { answerDialog, byText, routes, tap } from '../helpers/dom'
 import { back, stack } from '@/common/runtime'
 
 const ALBUMS = [
@@ -96,6 +96,18 @@ describe('album list', () => {
       expect(api.sent('my_photo_album').length).toBe(fetched + 1)
     }
   })
+
+  it('the cover picture is part of the control that opens the book, the badge is not', async () => {
+    api.reply('my_photo_album', { code: 1, list: [ALBUMS[2]] })
+    await boot('/pages/my/myAlbum', { userid: 'u1' })
+    const cover = tiles()[0].querySelector<HTMLElement>('.zv-albums__cover')!
+    // Whatever lies over the picture (a finger lands there first) must be the picture's own control.
+    expect(cover.querySelector('img')?.closest('button')).not.toBeNull()
+    expect(cover.querySelector('.zv-albums__delete')?.parentElement?.closest('button')).toBeNull()
+    await tap(cover.querySelector('img')!)
+    expect(routes()).toEqual(['pages/my/myAlbum', 'pages/my/coolAlbum'])
+    expect(stack[1].query).toEqual({ gid: '7', name: '春日出游' })
+  })
 })
 
 describe('creating an album', () => {
@@ -183,6 +195,27 @@ describe('renaming an album', () => {
     expect(names()).toEqual(['默认相册', '也是默认', '春日出游', '新 名字&'])
     expect(api.sent('my_photo_album').length).toBe(fetched)
     expect(toastText()).not.toBe('相册已改名')
+  })
+
+  it('an album deleted before the one being renamed leaves the new name to that one', async () => {
+    const list = [ALBUMS[0], ALBUMS[2], ALBUMS[3], { id: 11, name: '第三本', img: '' }]
+    api.reply('my_photo_album', { code: 1, list })
+    api.reply('add_photo_album', { code: 1 })
+    const release = api.hold('del_photo_album', { code: 1 })
+    await boot('/pages/my/myAlbum', { userid: 'u1' })
+    await tap(tiles()[1].querySelector<HTMLElement>('.zv-albums__delete')!)
+    await answerDialog(true)
+    // The deletion is answered while the bar is open for the album after it.
+    await tap(tiles()[2].querySelector<HTMLElement>('.zv-albums__rename')!)
+    release()
+    await settle()
+    expect(names()).toEqual(['默认相册', '家族战记', '第三本'])
+    const input = bar()!
+    await typeInto(input, '战记二')
+    input.form!.requestSubmit()
+    await settle()
+    expect(api.sent('add_photo_album').map((r) => r.params)).toEqual([{ id: '9', name: '战记二' }])
+    expect(names()).toEqual(['默认相册', '战记二', '第三本'])
   })
 
   it('a refused rename keeps the bar until it loses focus; losing focus sends nothing and keeps the name', async () => {
