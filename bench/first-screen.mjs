@@ -15,13 +15,13 @@ export const HOME_CARD = {
   all: [`${HOME} .zv-recommend__name`, `${HOME} .zv-recommend .rich-text`],
   hit: `${HOME} .zv-recommend`,
 }
-const FLOOR_TITLE = { name: 'title', all: ['h1'], hit: 'h1' }
-const FLOOR_CARD = { name: 'card', all: ['#top-name', '#top-notice'], hit: '#top' }
+export const FLOOR_TITLE = { name: 'title', all: ['h1'], hit: 'h1' }
+export const FLOOR_CARD = { name: 'card', all: ['#top-name', '#top-notice'], hit: '#top' }
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">'
-const TITLE_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Zorvane</title></head>
+export const TITLE_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Zorvane</title></head>
 <body><h1>Zorvane</h1></body></html>`
-const DATA_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Zorvane</title></head>
+export const DATA_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Zorvane</title></head>
 <body><div id="top"><b id="top-name"></b><div id="top-notice"></div></div><ul id="list"></ul><script>
 fetch('/Api/main_home').then(function (r) { return r.json() }).then(function (d) {
   var text = function (html) { return new DOMParser().parseFromString(html, 'text/html').body.textContent }
