@@ -4,11 +4,14 @@ import type { UpdatePromptOptions } from '../types'
 
 export const updatePrompt = reactive({
   options: {} as UpdatePromptOptions,
+  /** Set by the first initialisation: until then the prompt is not even built. */
+  initialised: false,
   visible: false,
 })
 
 export function initUpdatePrompt(options: UpdatePromptOptions): void {
   updatePrompt.options = { ...options }
+  updatePrompt.initialised = true
 }
 
 export function showUpdatePrompt(): void {
