@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIcons } from './build/vant-icons.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -60,6 +61,8 @@ export default defineConfig(({ mode, command }) => ({
       },
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The chunks the first screen loads: the entry's, the home group's and the runtime's.
+    compileHints((name) => name === 'home' || name === 'rolldown-runtime'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -84,7 +84,9 @@ try {
   for (let r = 0; r < runs; r++) {
     floors.title.push((await sample(floorUrl, [FLOOR_TITLE], home, TITLE_FLOOR_HTML)).title)
     floors.card.push((await sample(floorUrl, [FLOOR_CARD], home, DATA_FLOOR_HTML)).card)
-    for (let i = 0; i < dirs.length; i++) {
+    // Each round starts with another build: the place in a round has a cost of its own.
+    for (let k = 0; k < dirs.length; k++) {
+      const i = (k + r) % dirs.length
       const m = await sample(`http://127.0.0.1:${port + i}/`, [HOME_TITLE, HOME_CARD], home)
       times[i].title.push(m.title)
       times[i].card.push(m.card)
