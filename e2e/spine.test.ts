@@ -85,3 +85,40 @@ test('no screen logs an error, the page policy included', async ({ page }) => {
   }
   expect(errors).toEqual([])
 })
+
+// The web build on a phone takes the phone's system from its browser.
+for (const phone of [
+  {
+    name: 'an Android phone',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+    bar: 50,
+    shown: true,
+  },
+  { name: 'an iPhone', userAgent: undefined, bar: 45, shown: false },
+]) {
+  test.describe(phone.name, () => {
+    if (phone.userAgent) test.use({ userAgent: phone.userAgent })
+
+    test(`has a ${phone.bar} px header bar and ${phone.shown ? 'shows' : 'keeps back'} an offered update`, async ({
+      page,
+    }) => {
+      const sent: string[] = []
+      await page.route('**/Api/versioncode', async (route) => {
+        if (route.request().method() === 'POST') {
+          sent.push(new URLSearchParams(route.request().postData() ?? '').get('version') ?? '')
+        }
+        await route.fulfill({ json: { code: 1, msg: '', zt: '1', version: '1.1.0', content: '修复了一些问题' } })
+      })
+      await page.goto('/')
+      await expect(visibleTitle(page)).toHaveText('Zorvane')
+      expect((await page.locator('.zv-screen:visible .zv-header').boundingBox())?.height).toBe(phone.bar)
+      await expect.poll(() => sent).toEqual(['109'])
+      if (phone.shown) await expect(page.locator('.zv-update')).toContainText('修复了一些问题')
+      else {
+        await page.waitForTimeout(300)
+        await expect(page.locator('.zv-update')).toBeHidden()
+      }
+    })
+  })
+}
