@@ -122,3 +122,29 @@ for (const phone of [
     })
   })
 }
+
+test('a return to the foreground reloads the screen on top and takes the launch code again, without a second version check', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.replace('/Api/', '')
+    if (name === 'versioncode' || name === 'detail') asked.push(name)
+  })
+  await page.goto('/pages/main/detail?id=1&poster=P1')
+  await expect(visibleTitle(page)).toHaveText('家族详情')
+  await expect.poll(() => asked.toSorted()).toEqual(['detail', 'versioncode'])
+  await page.evaluate(() => localStorage.setItem('poster', 'LATER'))
+
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await expect.poll(() => asked.filter((n) => n === 'detail')).toHaveLength(2)
+  expect(await page.evaluate(() => localStorage.getItem('poster'))).toBe('P1')
+  await expect(screens(page)).toHaveCount(1)
+  await page.waitForTimeout(300)
+  expect(asked.filter((n) => n === 'versioncode')).toHaveLength(1)
+})
