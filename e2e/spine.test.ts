@@ -62,6 +62,19 @@ test('a link naming no screen opens home without a crash', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
+for (const { link, title, address } of [
+  { link: '/#/pages/main/top', title: '家族榜单', address: '/pages/main/top' },
+  // A doubled slash must not make the address another site's.
+  { link: '/#//pages/main/detail?id=1', title: '家族详情', address: '/pages/main/detail?id=1' },
+]) {
+  test(`the hash link ${link} opens its screen`, async ({ page }) => {
+    await page.goto(link)
+    await expect(visibleTitle(page)).toHaveText(title)
+    const url = new URL(page.url())
+    expect(url.pathname + url.search).toBe(address)
+  })
+}
+
 test('no inline script may run under the page policy', async ({ page }) => {
   await page.goto('/')
   await expect(visibleTitle(page)).toHaveText('Zorvane')

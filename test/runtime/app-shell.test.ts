@@ -7,6 +7,7 @@ import { computeMetrics } from '@/common/metrics'
 import { deepLinkTarget, stack } from '@/common/runtime'
 import { updatePrompt } from '@/common/platform/update-prompt'
 import { deviceInfo } from '@/common/platform/device'
+import { webLaunchArgs } from '@/common/platform/launch'
 import { useAppStore } from '@/common/store'
 
 const SCHEME = 'com.ostrel.pindark://'
@@ -26,12 +27,30 @@ describe('deep links', () => {
     expect(deepLinkTarget(args)).toBe(target)
   })
 
-  it('relaunches on show at the linked screen, clearing the stack', async () => {
-    await boot('/pages/main/main')
-    appShow({ query: {}, args: `${SCHEME}pages/main/detail?id=12` }, useAppStore())
-    await settle()
-    expect(stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/detail', { id: '12' }]])
+  // On the web the page's own address is the link.
+  it.each([
+    ['/pages/main/detail?id=12&poster=P', 'pages/main/detail?id=12&poster=P'],
+    ['/', ''],
+    ['/index.html?poster=P', ''],
+    // The hash form that hosts of single-page apps often hand out.
+    ['/#/pages/main/detail?id=12', 'pages/main/detail?id=12'],
+    ['/index.html#/pages/main/top', 'pages/main/top'],
+    ['/#top', ''],
+  ])('the address %s is the link "%s"', (address, args) => {
+    expect(webLaunchArgs(new URL(address, 'http://localhost'))).toBe(args)
   })
+
+  it.each([`${SCHEME}pages/main/detail?id=12`, `${SCHEME}//pages/main/detail?id=12`])(
+    'relaunches on show at the screen %s links to, clearing the stack',
+    async (args) => {
+      await boot('/pages/main/main')
+      appShow({ query: {}, args }, useAppStore())
+      await settle()
+      expect(stack.map((s) => [s.route.path, s.query, s.url])).toEqual([
+        ['pages/main/detail', { id: '12' }, '/pages/main/detail?id=12'],
+      ])
+    },
+  )
 })
 
 describe('on show', () => {
