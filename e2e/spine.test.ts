@@ -62,6 +62,19 @@ test('a link naming no screen opens home without a crash', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
+for (const { link, title, address } of [
+  { link: '/#/pages/main/top', title: '家族榜单', address: '/pages/main/top' },
+  // A doubled slash must not make the address another site's.
+  { link: '/#//pages/main/detail?id=1', title: '家族详情', address: '/pages/main/detail?id=1' },
+]) {
+  test(`the hash link ${link} opens its screen`, async ({ page }) => {
+    await page.goto(link)
+    await expect(visibleTitle(page)).toHaveText(title)
+    const url = new URL(page.url())
+    expect(url.pathname + url.search).toBe(address)
+  })
+}
+
 test('no inline script may run under the page policy', async ({ page }) => {
   await page.goto('/')
   await expect(visibleTitle(page)).toHaveText('Zorvane')
@@ -84,4 +97,67 @@ test('no screen logs an error, the page policy included', async ({ page }) => {
     await page.waitForLoadState('networkidle')
   }
   expect(errors).toEqual([])
+})
+
+// The web build on a phone takes the phone's system from its browser.
+for (const phone of [
+  {
+    name: 'an Android phone',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+    bar: 50,
+    shown: true,
+  },
+  { name: 'an iPhone', userAgent: undefined, bar: 45, shown: false },
+]) {
+  test.describe(phone.name, () => {
+    if (phone.userAgent) test.use({ userAgent: phone.userAgent })
+
+    test(`has a ${phone.bar} px header bar and ${phone.shown ? 'shows' : 'keeps back'} an offered update`, async ({
+      page,
+    }) => {
+      const sent: string[] = []
+      await page.route('**/Api/versioncode', async (route) => {
+        if (route.request().method() === 'POST') {
+          sent.push(new URLSearchParams(route.request().postData() ?? '').get('version') ?? '')
+        }
+        await route.fulfill({ json: { code: 1, msg: '', zt: '1', version: '1.1.0', content: '修复了一些问题' } })
+      })
+      await page.goto('/')
+      await expect(visibleTitle(page)).toHaveText('Zorvane')
+      expect((await page.locator('.zv-screen:visible .zv-header').boundingBox())?.height).toBe(phone.bar)
+      await expect.poll(() => sent).toEqual(['109'])
+      if (phone.shown) await expect(page.locator('.zv-update')).toContainText('修复了一些问题')
+      else {
+        await page.waitForTimeout(300)
+        await expect(page.locator('.zv-update')).toBeHidden()
+      }
+    })
+  })
+}
+
+test('a return to the foreground reloads the screen on top and takes the launch code again, without a second version check', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.replace('/Api/', '')
+    if (name === 'versioncode' || name === 'detail') asked.push(name)
+  })
+  await page.goto('/pages/main/detail?id=1&poster=P1')
+  await expect(visibleTitle(page)).toHaveText('家族详情')
+  await expect.poll(() => asked.toSorted()).toEqual(['detail', 'versioncode'])
+  await page.evaluate(() => localStorage.setItem('poster', 'LATER'))
+
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await expect.poll(() => asked.filter((n) => n === 'detail')).toHaveLength(2)
+  expect(await page.evaluate(() => localStorage.getItem('poster'))).toBe('P1')
+  await expect(screens(page)).toHaveCount(1)
+  await page.waitForTimeout(300)
+  expect(asked.filter((n) => n === 'versioncode')).toHaveLength(1)
 })

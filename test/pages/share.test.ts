@@ -34,6 +34,9 @@ describe('share cards', () => {
     { url: '/pages/main/top', title: 'Zorvane榜单', path: '/pages/main/top?poster=' },
     { url: '/pages/main/list?poster=R7', title: 'Zorvane列表', path: '/pages/main/list?poster=R7' },
     { url: '/pages/main/help?poster=a%26b', title: '帮助文档', path: '/pages/main/help?poster=a%26b' },
+    // The code as it was stored; only what would break the query is escaped.
+    { url: '/pages/main/help?poster=%E6%8E%A8%E5%B9%BF-1', title: '帮助文档', path: '/pages/main/help?poster=推广-1' },
+    { url: '/pages/main/top?poster=a%20b%25', title: 'Zorvane榜单', path: '/pages/main/top?poster=a%20b%25' },
     { url: '/pages/main/detail?id=x%26y&poster=R7', title: '龙&凤', path: '/pages/main/detail?id=x%26y&poster=R7' },
   ])('$url offers "$title" at $path', async ({ url, title, path }) => {
     replyEmpty()
@@ -56,7 +59,7 @@ describe('share cards', () => {
 })
 
 describe('share sheet', () => {
-  const url = '/pages/main/detail?id=a%26b%3Fc&poster=P%231'
+  const url = '/pages/main/detail?id=a%26b?c&poster=P%231'
 
   it('on the web hands the page link over; opened, it relaunches the same screen with the same query', async () => {
     const webShare = vi.fn().mockResolvedValue(undefined)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '../helpers/api'
 import { boot, settle, toastText } from '../helpers/app'
@@ -6,6 +6,8 @@ import { appShow, versionCheck } from '@/common/app-shell'
 import { computeMetrics } from '@/common/metrics'
 import { deepLinkTarget, stack } from '@/common/runtime'
 import { updatePrompt } from '@/common/platform/update-prompt'
+import { deviceInfo } from '@/common/platform/device'
+import { webLaunchArgs } from '@/common/platform/launch'
 import { useAppStore } from '@/common/store'
 
 const SCHEME = 'com.ostrel.pindark://'
@@ -25,12 +27,30 @@ describe('deep links', () => {
     expect(deepLinkTarget(args)).toBe(target)
   })
 
-  it('relaunches on show at the linked screen, clearing the stack', async () => {
-    await boot('/pages/main/main')
-    appShow({ query: {}, args: `${SCHEME}pages/main/detail?id=12` }, useAppStore())
-    await settle()
-    expect(stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/detail', { id: '12' }]])
+  // On the web the page's own address is the link.
+  it.each([
+    ['/pages/main/detail?id=12&poster=P', 'pages/main/detail?id=12&poster=P'],
+    ['/', ''],
+    ['/index.html?poster=P', ''],
+    // The hash form that hosts of single-page apps often hand out.
+    ['/#/pages/main/detail?id=12', 'pages/main/detail?id=12'],
+    ['/index.html#/pages/main/top', 'pages/main/top'],
+    ['/#top', ''],
+  ])('the address %s is the link "%s"', (address, args) => {
+    expect(webLaunchArgs(new URL(address, 'http://localhost'))).toBe(args)
   })
+
+  it.each([`${SCHEME}pages/main/detail?id=12`, `${SCHEME}//pages/main/detail?id=12`])(
+    'relaunches on show at the screen %s links to, clearing the stack',
+    async (args) => {
+      await boot('/pages/main/main')
+      appShow({ query: {}, args }, useAppStore())
+      await settle()
+      expect(stack.map((s) => [s.route.path, s.query, s.url])).toEqual([
+        ['pages/main/detail', { id: '12' }, '/pages/main/detail?id=12'],
+      ])
+    },
+  )
 })
 
 describe('on show', () => {
@@ -103,5 +123,32 @@ describe('layout metrics', () => {
       proportion,
       baseUrl: 'https://game.example/Api',
     })
+  })
+})
+
+describe('the web build on a phone', () => {
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36'
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
+
+  // The browser names the phone's system: an Android phone gets the taller bar and the update offer.
+  it.each([
+    { ua: ANDROID, platform: 'android', bar: 50, shown: true },
+    { ua: IPHONE, platform: 'ios', bar: 45, shown: false },
+    { ua: DESKTOP, platform: 'web', bar: 45, shown: false },
+  ])('$platform', async ({ ua, platform, bar, shown }) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const info = await deviceInfo()
+    expect(info.platform).toBe(platform)
+    const m = computeMetrics(info)
+    expect(m.CustomBar - m.StatusBar).toBe(bar)
+
+    updatePrompt.visible = false
+    api.reply('versioncode', { code: 1, zt: 1, packageUrl: 'https://example.com/z.apk' })
+    void versionCheck(109, info.platform)
+    await settle()
+    expect(updatePrompt.visible).toBe(shown)
   })
 })

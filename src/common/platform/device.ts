@@ -2,8 +2,17 @@
 import { Capacitor } from '@capacitor/core'
 import type { DeviceInfo } from '../metrics'
 
+/**
+ * The device's system. The web build runs on phones too: there the browser
+ * names the system, so an Android phone gets Android's taller header bar and
+ * the update offer, as the app would.
+ */
 export function platformName(): string {
-  return Capacitor.getPlatform()
+  if (Capacitor.isNativePlatform()) return Capacitor.getPlatform()
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
 }
 
 /** The top safe-area inset, which is the status bar when the WebView draws under it. */

@@ -11,10 +11,13 @@ function queryOf(url: string): Record<string, string> {
   return parseUrl(url.includes('?') ? url.slice(url.indexOf('?')) : '').query
 }
 
-/** On the web the page's own path is the link: "/pages/main/detail?id=3". */
-export function webLaunchArgs(loc: { pathname: string; search: string }): string {
+/**
+ * On the web the page's own path is the link: "/pages/main/detail?id=3", or
+ * the same behind "#/" where a host serves one page only.
+ */
+export function webLaunchArgs(loc: { pathname: string; search: string; hash?: string }): string {
   const path = loc.pathname.replace(/^\/+/, '')
-  if (path === '' || path === 'index.html') return ''
+  if (path === '' || path === 'index.html') return loc.hash?.startsWith('#/') ? loc.hash.slice(2) : ''
   return path + loc.search
 }
 

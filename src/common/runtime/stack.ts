@@ -60,7 +60,8 @@ function create(url: string): ScreenInstance | null {
     id: nextId++,
     route,
     query,
-    url: url.startsWith('/') ? url : `/${url}`,
+    // One leading slash: "//pages/…" would read as another host's address.
+    url: `/${url.replace(/^\/+/, '')}`,
     component: componentFor(route),
     hooks: {},
     loaded: false,
