@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Floatmy from '@/components/floatmy.vue'
@@ -13,7 +13,7 @@ function place(): VueWrapper {
 }
 
 /** Sends a touch event with one touch point to the button; returns the event. */
-function touch(w: VueWrapper, type: 'touchstart' | 'touchmove', x: number, y: number): Event {
+function touch(w: VueWrapper, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
   const points = [{ clientX: x, clientY: y }]
   Object.defineProperties(e, { touches: { value: points }, changedTouches: { value: points } })
@@ -106,5 +106,32 @@ describe('floatmy tap', () => {
     touch(w, 'touchstart', 100, 200)
     await w.trigger('click')
     expect(top.value?.route.path).toBe('pages/my/login')
+  })
+
+  describe('after a drag whose finger has lifted', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    // pointerType: how the click came ("touch" a finger, "mouse", "" a keyboard, none where a
+    // browser does not say); after: ms between the finger lifting and the click.
+    it.each([
+      { pointer: 'touch', after: 0, opens: false, why: 'the drag’s own click' },
+      { pointer: undefined, after: 0, opens: false, why: 'the drag’s own click, no pointer type' },
+      { pointer: 'touch', after: 600, opens: true, why: 'a later click' },
+      { pointer: 'mouse', after: 0, opens: true, why: 'a mouse' },
+      { pointer: '', after: 0, opens: true, why: 'a keyboard or screen reader' },
+    ])('a $pointer click $after ms later opens: $opens ($why)', async ({ pointer, after, opens }) => {
+      let now = 1000
+      vi.spyOn(performance, 'now').mockImplementation(() => now)
+      const w = place()
+      touch(w, 'touchstart', 100, 200)
+      touch(w, 'touchmove', 140, 260)
+      touch(w, 'touchend', 140, 260)
+      now += after
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      if (pointer !== undefined) Object.defineProperty(click, 'pointerType', { value: pointer })
+      w.element.dispatchEvent(click)
+      await w.vm.$nextTick()
+      expect(top.value?.route.path).toBe(opens ? 'pages/my/login' : 'pages/main/main')
+    })
   })
 })

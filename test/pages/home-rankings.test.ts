@@ -19,6 +19,9 @@ describe('home', () => {
     expect(screenText()).toContain('推荐阁')
     expect(rows()).toEqual(['家族2', '家族3'])
 
+    const more = topScreen().querySelector('.zv-recommend button')
+    expect(more?.textContent?.trim()).toBe('详情>>')
+    expect(more?.getAttribute('aria-label')).toBe('推荐阁 详情>>')
     await tap('.zv-recommend button')
     // The id is encoded, so "&" cannot spill into another parameter.
     expect(topUrl()).toBe('/pages/main/detail?id=a%26b')
