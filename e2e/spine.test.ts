@@ -161,3 +161,48 @@ test('a return to the foreground reloads the screen on top and takes the launch 
   await page.waitForTimeout(300)
   expect(asked.filter((n) => n === 'versioncode')).toHaveLength(1)
 })
+
+test('a refusal shows its message for 1000 ms with taps blocked, and is gone when its time is up', async ({ page }) => {
+  // Frame by frame: when the toast shows and hides, and when it stops blocking taps.
+  await page.addInitScript(() => {
+    const seen: { at: number; shown: boolean; blocking: boolean; text: string }[] = []
+    Object.assign(window, { __toasts: seen })
+    const frame = () => {
+      const toast = document.querySelector<HTMLElement>('.van-toast')
+      const shown = !!toast && getComputedStyle(toast).display !== 'none'
+      const blocking = !!document.body?.classList.contains('van-toast--unclickable')
+      const last = seen[seen.length - 1]
+      if (!last || last.shown !== shown || last.blocking !== blocking)
+        seen.push({ at: performance.now(), shown, blocking, text: toast?.textContent ?? '' })
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  const summary = page.waitForRequest((r) => r.url().endsWith('/Api/header_user_info'))
+  // Nobody is logged in: the server refuses the personal centre's summary.
+  await page.goto('/pages/my/wode')
+  const sent = await summary
+  expect(sent.method()).toBe('GET')
+  expect(sent.headers()).toMatchObject({
+    a: '1',
+    b: '2',
+    qid: '1',
+    userid: '',
+    'content-type': 'application/x-www-form-urlencoded',
+  })
+  await expect(page.locator('.van-toast:visible')).toHaveText('请先登录')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.waitForTimeout(100)
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { __toasts: { at: number; shown: boolean; blocking: boolean; text: string }[] }).__toasts,
+  )
+  const shown = seen.find((s) => s.shown)!
+  const hidden = seen.find((s) => s.at > shown.at && !s.shown)!
+  const freed = seen.find((s) => s.at > shown.at && !s.blocking)!
+  expect(shown).toMatchObject({ text: '请先登录', blocking: true })
+  // Within a few frames of 1000 ms; a fade after its time would keep it up some 300 ms longer.
+  expect(hidden.at - shown.at).toBeGreaterThan(950)
+  expect(hidden.at - shown.at).toBeLessThan(1120)
+  expect(Math.abs(freed.at - hidden.at)).toBeLessThan(60)
+})

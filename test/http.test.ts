@@ -21,6 +21,20 @@ describe('reply rule', () => {
     if (reaches) expect(seen.mock.calls[0][0].data).toEqual(body)
   })
 
+  it('a refusal shows its message without an icon, blocking taps, for 1000 ms', async () => {
+    api.reply('main_home', { code: '0', msg: '体力不足' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const blocking = () => document.body.classList.contains('van-toast--unclickable')
+    void http.get('main_home')
+    await vi.waitFor(() => expect(toastText()).toBe('体力不足'))
+    expect([blocking(), document.querySelector('.van-toast__icon')]).toEqual([true, null])
+    await vi.advanceTimersByTimeAsync(900)
+    expect([toastText(), blocking()]).toEqual(['体力不足', true])
+    await vi.advanceTimersByTimeAsync(200)
+    expect([toastText(), blocking()]).toEqual([null, false])
+    vi.useRealTimers()
+  })
+
   it.each([
     ['a 500', () => api.reply('main_home', { code: 0, msg: 'boom' }, { status: 500 })],
     ['a transport failure', () => api.fail('main_home')],
@@ -76,20 +90,33 @@ describe('request rule', () => {
     expect(api.sent('main_home')[0].headers.userid).toBe('tok-9')
   })
 
-  it('gives up after 6000 ms without a message or a rejection', async () => {
+  it.each([
+    { name: 'waits the whole 6000 ms for a slow reply', after: 5800, reaches: true },
+    { name: 'gives up after 6000 ms without a message or a rejection', after: 6100, reaches: false },
+  ])('$name', async ({ after, reaches }) => {
     const release = api.hold('main_home', { code: 1 })
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     const seen = vi.fn()
     vi.useFakeTimers({ shouldAdvanceTime: true })
     void http.get('main_home').then(seen)
-    await vi.advanceTimersByTimeAsync(6100)
+    await vi.advanceTimersByTimeAsync(after)
     vi.useRealTimers()
     release()
     await settle()
     process.off('unhandledRejection', unhandled)
-    expect(seen).not.toHaveBeenCalled()
+    expect(seen).toHaveBeenCalledTimes(reaches ? 1 : 0)
     expect(unhandled).not.toHaveBeenCalled()
     expect(toastText()).toBeNull()
+  })
+
+  it('a call without parameters sends a bare address and an empty body', async () => {
+    api.reply('main_home', { code: 1 })
+    api.reply('qiandao', { code: 1 })
+    void http.get('main_home', {})
+    void http.post('qiandao')
+    await settle()
+    expect(api.sent('main_home').map((s) => s.url)).toEqual(['http://localhost/Api/main_home'])
+    expect(api.sent('qiandao').map((s) => [s.method, s.params])).toEqual([['POST', {}]])
   })
 })
