@@ -61,8 +61,8 @@ export default defineConfig(({ mode, command }) => ({
       },
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The chunks the first screen loads: the entry's, the home group's and the runtime's.
-    compileHints((name) => name === 'home' || name === 'rolldown-runtime'),
+    // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
+    compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -78,12 +78,18 @@ export default defineConfig(({ mode, command }) => ({
     manifest: true,
     // Chunking of the first screen: home and what it imports (the page chrome, the rich
     // text view) ride in one chunk beside the entry's, preloaded by the page, instead of
-    // some twenty files fetched only once the entry has run. Other screens stay lazy.
+    // some twenty files fetched only once the entry has run. Vue rides in a chunk of its
+    // own: with the compile hints each file is compiled on a thread of its own while it
+    // streams in, so two files of 75 KB are ready sooner than one of 150 KB (measured
+    // with bench/compare.mjs). Other screens stay lazy.
     rolldownOptions: {
       output: {
         assetFileNames: assetFileName,
         codeSplitting: {
-          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/ }],
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/, priority: 1 },
+          ],
         },
       },
     },
