@@ -3,7 +3,8 @@
 // anywhere, neither by the built app nor by the preview.
 import { readdirSync, readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
+import type { ViteDevServer } from 'vite'
+import { originOf, startDevServer } from './dev-server'
 
 /** Every request that is a font, or that leaves the page's own origin. */
 function watchForeign(page: Page, origin: () => string): string[] {
@@ -56,18 +57,12 @@ test('the settings rows draw their arrows and no font is fetched', async ({ page
 test.describe('the image preview', () => {
   let vite: ViteDevServer
   test.beforeAll(async () => {
-    // Pre-bundling would reload the page while the test looks at it.
-    vite = await createServer({
-      logLevel: 'error',
-      server: { port: 0, host: '127.0.0.1' },
-      optimizeDeps: { noDiscovery: true, include: [] },
-    })
-    await vite.listen()
+    vite = await startDevServer()
   })
   test.afterAll(() => vite?.close())
 
   test('draws its close control, closes by it, and fetches no font', async ({ page }) => {
-    const origin = vite.resolvedUrls!.local[0].replace(/\/$/, '')
+    const origin = originOf(vite)
     const foreign = watchForeign(page, () => origin)
     await page.goto(`${origin}/e2e/fixtures/preview.html`)
     const close = page.locator('.van-image-preview__close-icon')

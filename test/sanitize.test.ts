@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '@/common/sanitize'
+import { leftovers } from './helpers/markup'
 
 type Win = typeof globalThis & { __xss?: unknown }
 interface Jsdom {
@@ -19,60 +20,6 @@ const vectors = readFileSync(require.resolve('./fixtures/xss-vectors.txt'), 'utf
   .split('\n')
   .filter((line) => line.trim())
 
-const TAGS = new Set([
-  'p',
-  'br',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'del',
-  'span',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'pre',
-  'code',
-  'hr',
-  'a',
-  'img',
-  'table',
-  'thead',
-  'tbody',
-  'tr',
-  'th',
-  'td',
-  'font',
-  'sub',
-  'sup',
-  'small',
-])
-const ATTRS = new Set([
-  'href',
-  'src',
-  'alt',
-  'title',
-  'width',
-  'height',
-  'loading',
-  'colspan',
-  'rowspan',
-  'align',
-  'start',
-  'color',
-])
-const LINK = /^(?:https?:|mailto:|tel:|\/(?![/\\]))[^\u0000-\u001F]*$/i // eslint-disable-line no-control-regex
-const IMAGE = /^(?:https?:|\/(?![/\\]))[^\u0000-\u001F]*$/i // eslint-disable-line no-control-regex
 const EVENTS = [
   'load',
   'error',
@@ -89,21 +36,6 @@ const EVENTS = [
   'animationstart',
   'transitionend',
 ]
-
-/** Everything in sanitised output that lies outside the formatting allow-list. */
-function leftovers(html: string): string[] {
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
-  const out: string[] = []
-  for (const el of doc.body.querySelectorAll('*')) {
-    if (el.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !TAGS.has(el.localName)) out.push(`<${el.localName}>`)
-    for (const { name, value } of el.attributes) {
-      if (!ATTRS.has(name)) out.push(`${name} on <${el.localName}>`)
-      if (name === 'href' && !LINK.test(value)) out.push(`href=${value}`)
-      if (name === 'src' && !IMAGE.test(value)) out.push(`src=${value}`)
-    }
-  }
-  return out
-}
 
 /**
  * Loads markup as a page that runs scripts, fires the usual events at every
@@ -159,7 +91,7 @@ describe('the corpus harness', () => {
 
 describe('sanitizeHtml under injection vectors', () => {
   it('reads the whole fixture', () => {
-    expect(vectors).toHaveLength(25)
+    expect(vectors).toHaveLength(31)
   })
 
   it.each(vectors)('%s', async (vector) => {
@@ -187,6 +119,8 @@ describe('sanitizeHtml keeps formatting', () => {
       '<b>b</b><strong>s</strong><i>i</i><em>e</em><u>u</u><s>s</s><del>d</del><sub>1</sub><sup>2</sup><small>m</small>',
     ],
     ['<h1>t</h1><h6>t</h6><p>a<br>b</p><hr><blockquote>q</blockquote><pre><code>x = 1</code></pre>'],
+    // The parser eats the first newline after <pre>; a second one is the text's own.
+    ['<pre>\n\nx</pre>'],
     ['<ul><li>a</li></ul><ol start="3"><li>b</li></ol>'],
     ['<table><thead><tr><th>h</th></tr></thead><tbody><tr><td colspan="2" align="center">c</td></tr></tbody></table>'],
     ['<a href="https://example.com/a?b=1">x</a><a href="mailto:a@example.com">m</a><a href="tel:+861234">t</a>'],

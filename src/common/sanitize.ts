@@ -95,6 +95,10 @@ const DROPPED = new Set([
 const XHTML = 'http://www.w3.org/1999/xhtml'
 const ELEMENT = 1
 const TEXT = 3
+// Deeper elements give way to their content: Chromium's parser stops nesting at
+// 512 and hangs the rest on the deepest parent, a tree its own serialisation does
+// not parse back to.
+const DEPTH = 100
 
 function urlAllowed(tag: string, attr: string, value: string): boolean {
   if (hasControl(value)) return false
@@ -120,6 +124,8 @@ interface Dom {
   namespace: (e: Element) => string | null
   body: (d: Document) => HTMLElement | null
   html: (e: Element) => string
+  text: (n: Node) => string | null
+  setText: (n: Node, value: string) => void
   remove: (parent: Node, child: Node) => void
   insertBefore: (parent: Node, child: Node, before: Node) => void
   names: (e: Element) => string[]
@@ -143,6 +149,8 @@ function theDom(): Dom {
     namespace: getter(element, 'namespaceURI'),
     body: getter(Document.prototype, 'body'),
     html: getter(element, 'innerHTML'),
+    text: getter(node, 'nodeValue'),
+    setText: (n, value) => Object.getOwnPropertyDescriptor(node, 'nodeValue')?.set?.call(n, value),
     remove: (parent, child) => void removeChild.call(parent, child),
     insertBefore: (parent, child, before) => void insertBefore.call(parent, child, before),
     names: (e) => getAttributeNames.call(e),
@@ -169,8 +177,12 @@ function cleanAttributes(d: Dom, el: Element, tag: string): boolean {
   return true
 }
 
-/** Cleans the children of `root` in place, depth first, without recursion. */
-function cleanTree(d: Dom, root: Node): void {
+/**
+ * Cleans the children of `root` in place, depth first, without recursion; true
+ * when it removed or unwrapped anything.
+ */
+function cleanTree(d: Dom, root: Node): boolean {
+  let changed = false
   const parents: Node[] = [root]
   const resume: (Node | null)[] = [d.firstChild(root)]
   while (parents.length > 0) {
@@ -190,6 +202,7 @@ function cleanTree(d: Dom, root: Node): void {
     if (type !== ELEMENT) {
       // Comments and the like carry nothing to show.
       d.remove(parent, node)
+      changed = true
       resume[resume.length - 1] = next
       continue
     }
@@ -197,37 +210,57 @@ function cleanTree(d: Dom, root: Node): void {
     const tag = d.localName(el)
     if (d.namespace(el) !== XHTML || DROPPED.has(tag)) {
       d.remove(parent, el)
+      changed = true
       resume[resume.length - 1] = next
       continue
     }
-    if (!TAGS.has(tag)) {
+    if (!TAGS.has(tag) || parents.length > DEPTH) {
       // Gives way to its content, which is walked in its place.
       const first = d.firstChild(el)
       for (let child = first; child; child = d.firstChild(el)) d.insertBefore(parent, child, el)
       d.remove(parent, el)
+      changed = true
       resume[resume.length - 1] = first ?? next
       continue
     }
     resume[resume.length - 1] = next
     if (!cleanAttributes(d, el, tag)) {
       d.remove(parent, el)
+      changed = true
       continue
     }
+    const first = d.firstChild(el)
+    // The parser eats a newline right after <pre>, and Chromium's serialiser
+    // does not write one back: a text that starts with one would lose it on
+    // every reading.
+    if (tag === 'pre' && first && d.nodeType(first) === TEXT && d.text(first)?.startsWith('\n'))
+      d.setText(first, `\n${d.text(first)}`)
     parents.push(el)
-    resume.push(d.firstChild(el))
+    resume.push(first)
   }
+  return changed
 }
 
 function clean(markup: string): string {
   if (typeof DOMParser === 'undefined') return ''
   const d = theDom()
-  // A doctype parses as the page does (not in quirks mode), so what comes out is
-  // read back the same way by the page.
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html')
-  const body = d.body(doc)
-  if (!body) return ''
-  cleanTree(d, body)
-  return d.html(body)
+  let html = markup
+  // A tree the walk removed or unwrapped something from may be one the parser
+  // never builds (a link left inside a link, a caption's text left in a table):
+  // the page would read its markup as another tree. So that markup is parsed and
+  // cleaned again, and what comes out is what the page reads. The second walk
+  // meets allowed elements only and changes nothing; the bound is a guard.
+  for (let pass = 0; pass < 3; pass++) {
+    // A doctype parses as the page does (not in quirks mode), so what comes out is
+    // read back the same way by the page.
+    const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
+    const body = d.body(doc)
+    if (!body) return ''
+    const changed = cleanTree(d, body)
+    html = d.html(body)
+    if (!changed) break
+  }
+  return html
 }
 
 // Screens fetch again on every show and the chat after every post, mostly the same
