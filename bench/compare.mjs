@@ -69,7 +69,10 @@ async function sample(url, targets, home, page) {
     if (page) await p.route(url, (route) => route.fulfill({ contentType: 'text/html', body: page }))
     const { marks } = await whenDrawn(p, targets)
     await p.goto(url, { waitUntil: 'commit' })
-    return await marks
+    return await Promise.race([
+      marks,
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: nothing drawn in 15 s`)), 15000)),
+    ])
   } finally {
     await browser.close()
   }
