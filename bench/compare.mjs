@@ -18,9 +18,8 @@ import {
   HOME_TITLE,
   TITLE_FLOOR_HTML,
   cannedHome,
-  launchBrowser,
-  phonePage,
-  whenDrawn,
+  floorPage,
+  sample,
 } from './first-screen.mjs'
 import { fetchHome } from './weights.mjs'
 
@@ -61,36 +60,26 @@ function serve(dir, at) {
     .listen(at, '127.0.0.1')
 }
 
-async function sample(url, targets, home, page) {
-  const browser = await launchBrowser(chromiumPath())
-  try {
-    const { page: p } = await phonePage(browser)
-    await cannedHome(p, home)
-    if (page) await p.route(url, (route) => route.fulfill({ contentType: 'text/html', body: page }))
-    const { marks } = await whenDrawn(p, targets)
-    await p.goto(url, { waitUntil: 'commit' })
-    return await Promise.race([
-      marks,
-      new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: nothing drawn in 15 s`)), 15000)),
-    ])
-  } finally {
-    await browser.close()
-  }
-}
-
 const home = await homeReply()
+const browserPath = chromiumPath()
 const servers = dirs.map((d, i) => serve(d, port + i))
 try {
   const floors = { title: [], card: [] }
   const times = dirs.map(() => ({ title: [], card: [] }))
   const floorUrl = `http://127.0.0.1:${port}/__floor`
   for (let r = 0; r < runs; r++) {
-    floors.title.push((await sample(floorUrl, [FLOOR_TITLE], home, TITLE_FLOOR_HTML)).title)
-    floors.card.push((await sample(floorUrl, [FLOOR_CARD], home, DATA_FLOOR_HTML)).card)
+    floors.title.push(
+      (await sample(browserPath, floorUrl, [FLOOR_TITLE], floorPage(floorUrl, home, TITLE_FLOOR_HTML))).title,
+    )
+    floors.card.push(
+      (await sample(browserPath, floorUrl, [FLOOR_CARD], floorPage(floorUrl, home, DATA_FLOOR_HTML))).card,
+    )
     // Each round starts with another build: the place in a round has a cost of its own.
     for (let k = 0; k < dirs.length; k++) {
       const i = (k + r) % dirs.length
-      const m = await sample(`http://127.0.0.1:${port + i}/`, [HOME_TITLE, HOME_CARD], home)
+      const m = await sample(browserPath, `http://127.0.0.1:${port + i}/`, [HOME_TITLE, HOME_CARD], (page) =>
+        cannedHome(page, home),
+      )
       times[i].title.push(m.title)
       times[i].card.push(m.card)
     }

@@ -93,7 +93,8 @@ export async function whenDrawn(page, targets) {
   return { marks }
 }
 
-async function sample(chromiumPath, url, targets, setup) {
+/** One load of `url` in a fresh browser; resolves with the marks of `targets`, fails after 15 s. */
+export async function sample(chromiumPath, url, targets, setup) {
   const browser = await launchBrowser(chromiumPath)
   try {
     const { page } = await phonePage(browser)
@@ -109,20 +110,25 @@ async function sample(chromiumPath, url, targets, setup) {
   }
 }
 
+/** The setup of a floor page: `html` served at `url`, the home reply canned. */
+export const floorPage = (url, home, html) => (page) =>
+  Promise.all([
+    cannedHome(page, home),
+    page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html })),
+  ])
+
 export async function runFirstScreen({ baseURL, chromiumPath, home, runs = 9 }) {
-  const floorPage = (html) => (page) =>
-    Promise.all([
-      cannedHome(page, home),
-      page.route(`${baseURL}/__floor`, (route) => route.fulfill({ contentType: 'text/html', body: html })),
-    ])
+  const floorUrl = `${baseURL}/__floor`
   const app = [],
     titleFloor = [],
     dataFloor = []
   for (let i = 0; i < runs; i++) {
     titleFloor.push(
-      (await sample(chromiumPath, `${baseURL}/__floor`, [FLOOR_TITLE], floorPage(TITLE_FLOOR_HTML))).title,
+      (await sample(chromiumPath, floorUrl, [FLOOR_TITLE], floorPage(floorUrl, home, TITLE_FLOOR_HTML))).title,
     )
-    dataFloor.push((await sample(chromiumPath, `${baseURL}/__floor`, [FLOOR_CARD], floorPage(DATA_FLOOR_HTML))).card)
+    dataFloor.push(
+      (await sample(chromiumPath, floorUrl, [FLOOR_CARD], floorPage(floorUrl, home, DATA_FLOOR_HTML))).card,
+    )
     app.push(await sample(chromiumPath, `${baseURL}/`, [HOME_TITLE, HOME_CARD], (page) => cannedHome(page, home)))
   }
   const figures = {}
