@@ -13,7 +13,7 @@ beforeEach(() => api.reply('*', { code: 0 }))
 const powerLine = () =>
   [...topScreen().querySelectorAll('.zv-guardian__lines div')].find((d) => d.textContent?.startsWith('战斗力'))
     ?.textContent
-const pictures = () => [...topScreen().querySelectorAll('img.zv-guardian__pic')].map((i) => i.getAttribute('src'))
+const pictures = () => [...topScreen().querySelectorAll('.zv-guardian__card img')].map((i) => i.getAttribute('src'))
 const standIns = () => topScreen().querySelectorAll('.zv-guardian__none').length
 
 async function guardian(reply: object = GUARDIAN) {
