@@ -122,7 +122,7 @@ test('found a clan, run it, take in a second player, fight and look at every cla
   await cell(founder, '家族守护').tap()
   await expect(title(founder)).toHaveText('家族守护挑战')
   await expect(visible(founder)).toContainText('战斗力：1000')
-  await expect(visible(founder).locator('img.zv-guardian__pic')).toHaveCount(2)
+  await expect(visible(founder).locator('.zv-guardian__card img')).toHaveCount(2)
   await shot(founder, 'clan-shouhu')
   await act(founder, visible(founder).getByRole('button', { name: '挑战' }), /^挑战失败/)
   await back(founder, '家族')
