@@ -2,9 +2,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIcons } from './build/vant-icons.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { prerender } from './build/prerender.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -23,15 +25,23 @@ function originOf(url: string | undefined): string {
   }
 }
 
-// No inline script may run: scripts come only from our own origin. The API and
-// picture hosts of a native build are absolute and are allowed by name.
+/** CSP sources for the page's own inline scripts, each allowed by its exact text. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  )
+}
+
+// Scripts come only from our own origin, and the page's own inline script by its hash:
+// no other inline script may run. The API and picture hosts of a native build are
+// absolute and are allowed by name.
 function contentSecurityPolicy(mode: string, dev: boolean): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = originOf(env.VITE_API_BASE_URL)
   const pictures = originOf(env.VITE_PICTURE_HOST)
-  const policy = [
+  const policy = (html: string) => [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: http:`,
     // blob: lets the uploader read the pictures the app itself cut or picked.
@@ -41,10 +51,10 @@ function contentSecurityPolicy(mode: string, dev: boolean): Plugin {
     "frame-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
-  ].join('; ')
+  ]
   return {
     name: 'zv-csp',
-    transformIndexHtml: (html) => html.replace('%ZV_CSP%', policy),
+    transformIndexHtml: (html) => html.replace('%ZV_CSP%', policy(html).join('; ')),
   }
 }
 
@@ -63,6 +73,7 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
+    prerender('src/prerender.ts'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,5 +1,5 @@
 // Start-up: storage and layout first, so the first screen is built with both.
-import { createApp, nextTick, watch } from 'vue'
+import { createApp, createSSRApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
@@ -8,7 +8,8 @@ import { VERSION_CODE } from './common/config'
 import { appShow, versionCheck } from './common/app-shell'
 import { setMetrics } from './common/metrics'
 import { useAppStore } from './common/store'
-import { relaunch, showTop, deepLinkTarget, top, HOME_ROUTE } from './common/runtime'
+import { relaunch, showTop, deepLinkTarget, top, HOME_ROUTE, parseUrl, preloadScreen } from './common/runtime'
+import { isLoggedIn } from './common/session'
 import { hydrateStorage } from './common/platform/storage'
 import { deviceInfo, installedVersionCode, lockPortrait, platformName } from './common/platform/device'
 import { initialLaunch, watchForeground } from './common/platform/launch'
@@ -17,20 +18,41 @@ import { watchBackButton } from './common/platform/back-button'
 import { hideNativeSplash } from './common/platform/splash'
 import { Capacitor } from '@capacitor/core'
 
+/** Set by the page's own script where it shows the home screen drawn into it at build time. */
+const PRERENDERED = 'zv-prerendered'
+
+/**
+ * Whether the app adopts the home screen drawn into the page, rather than building the
+ * first screen afresh. That drawing is a visitor's home before its first reply, at the
+ * default layout figures; the real figures are applied right after adopting it, which
+ * resizes what they size. A link to another screen, or a logged-in player (whose home
+ * has the quick-entry bar), gets a screen built afresh, behind the splash again.
+ */
+function adoptsDrawnHome(first: string): boolean {
+  const root = document.documentElement
+  const drawn = document.getElementById('app')
+  if (!drawn?.firstElementChild) return false
+  if (root.classList.contains(PRERENDERED) && parseUrl(first).route === HOME_ROUTE && !isLoggedIn()) return true
+  drawn.replaceChildren()
+  root.classList.remove(PRERENDERED)
+  return false
+}
+
 async function start() {
-  const app = createApp(App)
   const pinia = createPinia()
-  app.use(pinia)
   const store = useAppStore(pinia)
 
   const [, info, launch] = await Promise.all([hydrateStorage(), deviceInfo(), initialLaunch()])
-  setMetrics(info)
+  // A link that opened the app names the first screen; otherwise home.
+  const first = deepLinkTarget(launch.args) ?? `/${HOME_ROUTE}`
+  const adopt = adoptsDrawnHome(first)
+  if (!adopt) setMetrics(info)
   void lockPortrait()
   void installedVersionCode(VERSION_CODE).then((code) => versionCheck(code, platformName()))
 
-  // A link that opened the app names the first screen; otherwise home.
-  const first = deepLinkTarget(launch.args) ?? `/${HOME_ROUTE}`
   appShow({ query: launch.query, args: '' }, store)
+  // Built in the mount's own pass: adopted elements must be matched at once.
+  await preloadScreen(parseUrl(first).route).catch(() => {})
   relaunch(first)
   if (!Capacitor.isNativePlatform()) syncBrowserHistory()
   void watchBackButton()
@@ -39,7 +61,10 @@ async function start() {
     showTop()
   }, launch.args)
 
+  const app = adopt ? createSSRApp(App) : createApp(App)
+  app.use(pinia)
   app.mount('#app')
+  if (adopt) setMetrics(info)
   hideSplashWhenDrawn()
 }
 
@@ -54,15 +79,17 @@ function hideSplash() {
 
 /** The splashes stay until the first screen has drawn (its module is lazy). */
 function hideSplashWhenDrawn() {
-  const stop = watch(
-    () => top.value?.drawn || top.value?.loaded,
-    (ready) => {
-      if (!ready) return
-      stop()
-      void nextTick(hideSplash)
-    },
-    { immediate: true },
-  )
+  const ready = () => !!(top.value?.drawn || top.value?.loaded)
+  // A screen built within the mount (adopted, or its module already loaded) is ready now.
+  if (ready()) {
+    void nextTick(hideSplash)
+    return
+  }
+  const stop = watch(ready, (now) => {
+    if (!now) return
+    stop()
+    void nextTick(hideSplash)
+  })
 }
 
 // 4 s at most, counted from the script's start, so that a start-up that fails

@@ -11,6 +11,7 @@ export {
   shareTop,
   onNavigate,
   showTop,
+  preloadScreen,
   type ScreenHooks,
   type ScreenInstance,
   type ShareCard,

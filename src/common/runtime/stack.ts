@@ -40,6 +40,19 @@ const listeners = new Set<Listener>()
 export const stack = shallowReactive<ScreenInstance[]>([])
 export const top = computed<ScreenInstance | undefined>(() => stack[stack.length - 1])
 
+/**
+ * Loads a screen's module ahead of its first opening, so that the screen is then built
+ * in the same pass as its host: the start-up does this for the first screen, whose
+ * drawn-in-advance elements the app adopts only if it builds them at once.
+ */
+export async function preloadScreen(path: string): Promise<void> {
+  const route = findRoute(path)
+  if (!route || components.has(path)) return
+  const { default: c } = await route.load()
+  // An opening while the module loaded keeps the lazy wrapper it already holds.
+  if (!components.has(path)) components.set(path, markRaw(c))
+}
+
 function componentFor(route: RouteDef): Component {
   let c = components.get(route.path)
   if (!c) {
