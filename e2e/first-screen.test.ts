@@ -1,0 +1,96 @@
+// The page the build ships draws a visitor's home itself. Seen from the browser: what
+// shows before any of the app's scripts has run, and which elements the app then owns.
+import { expect, test, type Page } from '@playwright/test'
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36'
+
+/**
+ * Marks the header title the page was parsed with, before the app's module scripts run
+ * (they run after "interactive"), and notes what the first frame showed: no frame is
+ * drawn before the style sheets are in, so that is what the phone first paints.
+ */
+async function watchParsedPage(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return
+      const title = document.querySelector('.zv-header__title') as (Element & { fromPage?: boolean }) | null
+      if (title) title.fromPage = true
+    })
+    requestAnimationFrame(() => {
+      const splash = document.getElementById('splash')
+      ;(window as unknown as { parsed: object }).parsed = {
+        splash: !!splash && getComputedStyle(splash).display !== 'none',
+        title: document.querySelector('.zv-header__title')?.textContent ?? null,
+      }
+    })
+  })
+}
+
+const parsed = (page: Page) => page.evaluate(() => (window as unknown as { parsed: object }).parsed)
+const titleFromPage = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector('.zv-screen:not([style*="none"]) .zv-header__title') as { fromPage?: boolean })
+        ?.fromPage ?? false,
+  )
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  return errors
+}
+
+test.describe('a visitor on the bare address', () => {
+  for (const phone of [
+    { name: 'at the default size', userAgent: undefined, bar: 45 },
+    { name: 'on an Android phone', userAgent: ANDROID_UA, bar: 50 },
+  ]) {
+    test.describe(phone.name, () => {
+      if (phone.userAgent) test.use({ userAgent: phone.userAgent })
+
+      test(`sees home before any script runs, and the app adopts it (${phone.bar} px header)`, async ({ page }) => {
+        const errors = collectErrors(page)
+        await watchParsedPage(page)
+        await page.goto('/')
+        await expect(page.locator('.zv-recommend__name')).not.toBeEmpty()
+        expect(await parsed(page)).toEqual({ splash: false, title: 'Zorvane' })
+        expect(await titleFromPage(page)).toBe(true)
+        expect((await page.locator('.zv-header').boundingBox())?.height).toBe(phone.bar)
+        await expect(page.locator('#splash')).toHaveCount(0)
+        // What it adopted answers taps: the tab bar relaunches.
+        await page.getByText('榜单', { exact: true }).tap()
+        await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族榜单')
+        expect(errors).toEqual([])
+      })
+    })
+  }
+})
+
+test('a logged-in player gets the splash, then a home built for them', async ({ page, request }) => {
+  const res = await request.post('/Api/login', { form: { username: 'leader', password: 'leader123' } })
+  const { userid } = await res.json()
+  await page.addInitScript((id) => localStorage.setItem('userid', id), userid)
+  const errors = collectErrors(page)
+  await watchParsedPage(page)
+  await page.goto('/')
+  await expect(page.locator('.zv-topflex__name')).not.toBeEmpty()
+  expect(await parsed(page)).toMatchObject({ splash: true })
+  expect(await titleFromPage(page)).toBe(false)
+  await expect(page.locator('.zv-screen')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+for (const link of ['/pages/main/top', '/#/pages/main/top']) {
+  test(`a link to another screen (${link}) gets the splash, then that screen alone`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await watchParsedPage(page)
+    await page.goto(link)
+    await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族榜单')
+    expect(await parsed(page)).toMatchObject({ splash: true })
+    await expect(page.locator('.zv-screen')).toHaveCount(1)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}
