@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIcons } from './build/vant-icons.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { prerender } from './build/prerender.ts'
+import { inlineFirstScreenCss } from './build/inline-css.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -73,6 +74,7 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
+    inlineFirstScreenCss(),
     prerender('src/prerender.ts'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,5 @@
 // Weights: the gzip size of the JS and CSS the home route loads (seen by a browser
-// that opens it), and what opening each other screen adds on top of that (its chunk
+// that opens it; the page itself counts, as it carries the first screen's CSS), and what opening each other screen adds on top of that (its chunk
 // with whatever it imports that home has not loaded, from the build's manifest).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +10,11 @@ import { HOME_CARD, cannedHome, phonePage, whenDrawn } from './first-screen.mjs'
 export const HOME_BUDGET = 80 * 1024
 export const SCREEN_BUDGET = 15 * 1024
 
-/** Files (under dist/) that opening `/` fetches until its first card shows and the network rests. */
+/**
+ * Files (under dist/) that opening `/` fetches until its first card shows and the network
+ * rests, the page itself among them; and the style sheets the page carries inline, whose
+ * `<link>` stays there disabled (loaded with the page, so no other screen adds them).
+ */
 async function homeFiles(baseURL, chromiumPath) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
   try {
@@ -20,12 +24,17 @@ async function homeFiles(baseURL, chromiumPath) {
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname
       if (/\.(js|css)$/.test(path)) files.add(path.replace(/^\//, ''))
+      // The page itself carries the first screen's style sheets and its drawn markup.
+      if (r.request().isNavigationRequest()) files.add('index.html')
     })
     const { marks } = await whenDrawn(page, [HOME_CARD])
     await page.goto(`${baseURL}/`)
     await marks
     await page.waitForLoadState('networkidle')
-    return files
+    const inlined = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"][disabled]')].map((l) => new URL(l.href).pathname.slice(1)),
+    )
+    return { files, inlined }
   } finally {
     await browser.close()
   }
@@ -52,7 +61,7 @@ function screenClosures() {
 }
 
 export async function runWeights({ baseURL, chromiumPath }) {
-  const home = await homeFiles(baseURL, chromiumPath)
+  const { files: home, inlined } = await homeFiles(baseURL, chromiumPath)
   const size = new Map()
   const sizeOf = (f) => {
     if (!size.has(f)) size.set(f, gz(join('dist', f)))
@@ -71,7 +80,7 @@ export async function runWeights({ baseURL, chromiumPath }) {
   const screens = screenClosures()
     .filter((s) => s.screen !== 'pages/main/main')
     .map((s) => {
-      const added = [...s.files].filter((f) => !home.has(f))
+      const added = [...s.files].filter((f) => !home.has(f) && !inlined.includes(f))
       return { ...s, added, gzip: added.reduce((n, f) => n + sizeOf(f), 0) }
     })
     .sort((a, b) => b.gzip - a.gzip)

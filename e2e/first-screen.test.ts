@@ -60,8 +60,20 @@ test.describe('a visitor on the bare address', () => {
         expect((await page.locator('.zv-header').boundingBox())?.height).toBe(phone.bar)
         await expect(page.locator('#splash')).toHaveCount(0)
         // What it adopted answers taps: the tab bar relaunches.
-        await page.getByText('榜单', { exact: true }).tap()
-        await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族榜单')
+        await page.getByText('列表', { exact: true }).tap()
+        await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族列表')
+        // The page's own sheets ride inline: loading a lazy screen links none of them again
+        // (that would put their rules after the screen's own), only the screen's own sheet.
+        const sheets = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => ({
+            href: new URL(l.href).pathname,
+            disabled: l.disabled,
+          })),
+        )
+        const inlined = sheets.filter((s) => s.disabled).map((s) => s.href)
+        expect(inlined.length).toBeGreaterThan(0)
+        expect(sheets.filter((s) => !s.disabled && inlined.includes(s.href))).toEqual([])
+        expect(sheets.filter((s) => !s.disabled).length).toBeGreaterThan(0)
         expect(errors).toEqual([])
       })
     })
