@@ -1,4 +1,5 @@
-// Start-up: storage and layout first, so the first screen is built with both.
+// Start-up: storage and the device first; then the first screen, adopted from the page
+// where the build drew it (see adoptsDrawnHome), otherwise built with the device's figures.
 import { createApp, createSSRApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -77,7 +78,7 @@ function hideSplash() {
   void hideNativeSplash()
 }
 
-/** The splashes stay until the first screen has drawn (its module is lazy). */
+/** The splashes stay until the first screen has drawn, or has run its on-load. */
 function hideSplashWhenDrawn() {
   const ready = () => !!(top.value?.drawn || top.value?.loaded)
   // A screen built within the mount (adopted, or its module already loaded) is ready now.
