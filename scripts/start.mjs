@@ -20,7 +20,7 @@ function newestMtime(p) {
 const built = path.join(root, 'dist', 'index.html')
 const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0
 const sourcesAt = Math.max(
-  ...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(root, p))),
+  ...['src', 'public', 'build', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(root, p))),
 )
 if (builtAt === 0 || sourcesAt > builtAt) {
   if (!fs.existsSync(path.join(root, 'node_modules', 'vite')) || !fs.existsSync(path.join(root, 'index.html'))) {
