@@ -4,7 +4,9 @@
 // without scripts that shows the title, and a page whose one inline script fetches the
 // same canned reply and writes the clan names. Times are taken inside the page, from
 // navigation to the animation frame in which the element is first there, has its text
-// and is not covered (the splash covers the real title until the app lifts it).
+// and is not covered (where the splash shows, it covers the real title until the app lifts
+// it). For a visitor the page paints home as the build drew it, and the app adopts those
+// elements: the title measured is the app's own element either way.
 import { chromium } from '@playwright/test'
 import { budget, median, range } from './figures.mjs'
 
