@@ -43,17 +43,28 @@ async function start() {
   const pinia = createPinia()
   const store = useAppStore(pinia)
 
-  const [, info, launch] = await Promise.all([hydrateStorage(), deviceInfo(), initialLaunch()])
+  // Home's module comes in beside the launch data: it is the first screen of most launches.
+  const [, info, launch] = await Promise.all([
+    hydrateStorage(),
+    deviceInfo(),
+    initialLaunch(),
+    preloadScreen(HOME_ROUTE).catch(() => {}),
+  ])
   // A link that opened the app names the first screen; otherwise home.
   const first = deepLinkTarget(launch.args) ?? `/${HOME_ROUTE}`
   const adopt = adoptsDrawnHome(first)
   if (!adopt) setMetrics(info)
   void lockPortrait()
-  void installedVersionCode(VERSION_CODE).then((code) => versionCheck(code, platformName()))
+  const installed = installedVersionCode(VERSION_CODE)
+  void installed.then((code) => versionCheck(code, platformName()))
 
   appShow({ query: launch.query, args: '' }, store)
   // Built in the mount's own pass: adopted elements must be matched at once.
-  await preloadScreen(parseUrl(first).route).catch(() => {})
+  const route = parseUrl(first).route
+  if (route !== HOME_ROUTE) await preloadScreen(route).catch(() => {})
+  // The web has its installed code at hand: its version check goes out before the first
+  // screen's requests (a shell's code comes over the bridge, in its own time).
+  if (!Capacitor.isNativePlatform()) await installed
   relaunch(first)
   if (!Capacitor.isNativePlatform()) syncBrowserHistory()
   void watchBackButton()

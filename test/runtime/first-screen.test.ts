@@ -42,6 +42,17 @@ async function launch({ shown = true, userid, size, userAgent, home = HOME_REPLY
   if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
   document.body.innerHTML = `<div id="app">${await drawnHome()}</div><div id="splash">Zorvane</div>`
   document.documentElement.classList.toggle('zv-prerendered', shown)
+  // The order requests leave in (the fake server records a POST only once its body is read).
+  const opened: string[] = []
+  const open = XMLHttpRequest.prototype.open
+  vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (this: XMLHttpRequest, ...args: unknown[]) {
+    opened.push(
+      String(args[1])
+        .replace(/^.*\/Api\//, '')
+        .split('?')[0],
+    )
+    return (open as (...a: unknown[]) => void).apply(this, args)
+  })
   const drawnTitle = document.querySelector('.zv-header__title')
   const record = (...args: unknown[]) => warnings.push(args.map(String).join(' '))
   vi.spyOn(console, 'warn').mockImplementation(record)
@@ -50,7 +61,7 @@ async function launch({ shown = true, userid, size, userAgent, home = HOME_REPLY
   await vi.waitFor(() => expect(mountedApp()).toBeTruthy(), { timeout: 5000 })
   await settle()
   const title = document.querySelector('.zv-header__title')
-  return { drawnTitle, title, adopted: !!drawnTitle && title === drawnTitle }
+  return { drawnTitle, title, adopted: !!drawnTitle && title === drawnTitle, opened }
 }
 
 function mountedApp(): App | undefined {
@@ -86,10 +97,11 @@ describe('the home screen drawn into the page', () => {
   })
 
   it('is adopted for a visitor without a single mismatch, and home then fetches and fills it', async () => {
-    const { adopted } = await launch()
+    const { adopted, opened } = await launch()
     expect(adopted).toBe(true)
     expect(warnings.filter((w) => /hydrat|mismatch/i.test(w))).toEqual([])
-    expect(api.requests.map((r) => r.endpoint)).toEqual(['versioncode', 'main_home'])
+    expect(opened).toEqual(['versioncode', 'main_home'])
+    expect(api.requests.map((r) => r.endpoint).sort()).toEqual(['main_home', 'versioncode'])
     expect(document.querySelector('.zv-recommend__name')?.textContent).toBe(HOME_REPLY.top.name)
     expect(document.getElementById('splash')).toBeNull()
   })
