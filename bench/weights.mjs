@@ -1,6 +1,7 @@
-// Weights: the gzip size of the JS and CSS the home route loads (seen by a browser
-// that opens it; the page itself counts, as it carries the first screen's CSS), and what opening each other screen adds on top of that (its chunk
-// with whatever it imports that home has not loaded, from the build's manifest).
+// Weights: the gzip size of the JS and CSS the home route loads (seen by a browser that
+// opens it; the page itself counts, as it carries the first screen's CSS), and what opening
+// each other screen adds on top of that (its chunk with whatever it imports that home has
+// not loaded, from the build's manifest).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'

@@ -9,20 +9,19 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 
-const PRERENDER_BUILD = 'ZV_PRERENDER_BUILD'
 const SLOT = '<div id="app"></div>'
 
 export function prerender(entry: string): Plugin {
   let config: ResolvedConfig
   return {
     name: 'zv-prerender',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && !process.env[PRERENDER_BUILD],
+    // Not in the nested build below, which is an SSR build.
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(resolved) {
       config = resolved
     },
     async writeBundle() {
       const out = mkdtempSync(join(tmpdir(), 'zv-prerender-'))
-      process.env[PRERENDER_BUILD] = '1'
       try {
         await build({
           configFile: config.configFile,
@@ -40,7 +39,6 @@ export function prerender(entry: string): Plugin {
         if (!html.includes(SLOT)) throw new Error(`index.html has no ${SLOT} to draw the first screen into`)
         writeFileSync(file, html.replace(SLOT, `<div id="app">${await render()}</div>`))
       } finally {
-        delete process.env[PRERENDER_BUILD]
         rmSync(out, { recursive: true, force: true })
       }
     },

@@ -29,11 +29,11 @@ const PRERENDERED = 'zv-prerendered'
  * resizes what they size. A link to another screen, or a logged-in player (whose home
  * has the quick-entry bar), gets a screen built afresh, behind the splash again.
  */
-function adoptsDrawnHome(first: string): boolean {
+function adoptsDrawnHome(route: string): boolean {
   const root = document.documentElement
   const drawn = document.getElementById('app')
   if (!drawn?.firstElementChild) return false
-  if (root.classList.contains(PRERENDERED) && parseUrl(first).route === HOME_ROUTE && !isLoggedIn()) return true
+  if (root.classList.contains(PRERENDERED) && route === HOME_ROUTE && !isLoggedIn()) return true
   drawn.replaceChildren()
   root.classList.remove(PRERENDERED)
   return false
@@ -52,7 +52,8 @@ async function start() {
   ])
   // A link that opened the app names the first screen; otherwise home.
   const first = deepLinkTarget(launch.args) ?? `/${HOME_ROUTE}`
-  const adopt = adoptsDrawnHome(first)
+  const route = parseUrl(first).route
+  const adopt = adoptsDrawnHome(route)
   if (!adopt) setMetrics(info)
   void lockPortrait()
   const installed = installedVersionCode(VERSION_CODE)
@@ -60,7 +61,6 @@ async function start() {
 
   appShow({ query: launch.query, args: '' }, store)
   // Built in the mount's own pass: adopted elements must be matched at once.
-  const route = parseUrl(first).route
   if (route !== HOME_ROUTE) await preloadScreen(route).catch(() => {})
   // The web has its installed code at hand: its version check goes out before the first
   // screen's requests (a shell's code comes over the bridge, in its own time).

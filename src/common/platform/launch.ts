@@ -13,7 +13,8 @@ function queryOf(url: string): Record<string, string> {
 
 /**
  * On the web the page's own path is the link: "/pages/main/detail?id=3", or
- * the same behind "#/" where a host serves one page only.
+ * the same behind "#/" where a host serves one page only. index.html's own script reads
+ * the same rule before any module has loaded: keep the two alike.
  */
 export function webLaunchArgs(loc: { pathname: string; search: string; hash?: string }): string {
   const path = loc.pathname.replace(/^\/+/, '')
