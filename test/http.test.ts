@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { api } from './helpers/api'
 import { settle, toastText } from './helpers/app'
+import { NETWORK_FAILURES, playEndings, type Ending } from './helpers/net-endings'
 import { http } from '@/common/http'
 
 describe('reply rule', () => {
@@ -118,5 +119,48 @@ describe('request rule', () => {
     await settle()
     expect(api.sent('main_home').map((s) => s.url)).toEqual(['http://localhost/Api/main_home'])
     expect(api.sent('qiandao').map((s) => [s.method, s.params])).toEqual([['POST', {}]])
+  })
+})
+
+describe('how a request ends', () => {
+  const ask = () => {
+    const outcome = vi.fn()
+    const reply = vi.fn()
+    void http.settled.post('chushou', { sid: 1 }).then(outcome)
+    void http.get('main_home').then(reply)
+    return { outcome, reply }
+  }
+
+  it.each([
+    ...NETWORK_FAILURES.map(({ name, net, ending }) => ({ name: `${name} (${net})`, ending, kind: 'failed' })),
+    { name: 'a reply', ending: { kind: 'reply', status: 200, body: '{"code":1}' } as Ending, kind: 'success' },
+    { name: 'an error status', ending: { kind: 'reply', status: 502, body: '{"code":1}' } as Ending, kind: 'failed' },
+  ])('$name ends the request at once, as $kind', async ({ ending, kind }) => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const played = playEndings(() => ending)
+    const { outcome, reply } = ask()
+    await settle()
+    process.off('unhandledRejection', unhandled)
+    expect(played.sent).toHaveLength(2)
+    expect(outcome.mock.calls).toEqual([[kind === 'success' ? { kind, data: { code: 1 } } : { kind }]])
+    // The success-only call completes with a reply and with nothing else.
+    expect(reply).toHaveBeenCalledTimes(kind === 'success' ? 1 : 0)
+    expect([toastText(), unhandled.mock.calls]).toEqual([null, []])
+  })
+
+  it('our own time-out ends a request of which the browser reports nothing, then aborts it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const played = playEndings(() => ({ kind: 'silent' }))
+      const { outcome, reply } = ask()
+      await vi.advanceTimersByTimeAsync(5900)
+      expect([outcome.mock.calls, played.aborts]).toEqual([[], 0])
+      await vi.advanceTimersByTimeAsync(200)
+      expect([outcome.mock.calls, played.aborts]).toEqual([[[{ kind: 'failed' }]], 2])
+      expect(reply).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

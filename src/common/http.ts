@@ -3,7 +3,8 @@
 // failures of the transport (no network, time-out, non-success status, a body
 // that is not a JSON object) reach no caller: the returned promise simply never
 // settles, so no screen needs an error path and nothing surfaces as an
-// unhandled rejection. `settled` serves the few callers that must know the end.
+// unhandled rejection. The request beneath always ends, however it ends, and
+// `settled` serves the callers that must know the end (busy states, a pull).
 // It speaks XMLHttpRequest itself: a request library would be a fifth of what the
 // first screen loads, parsed before it can ask for its data (uploads use one).
 import { API_BASE_URL, TIMEOUTS } from './config'
@@ -35,25 +36,40 @@ export function headerValue(value: string): string {
 }
 
 /**
- * One request; the body text of a success status, or null for no reply, an error
- * status or the time-out (our own timer: it covers the whole exchange).
+ * One request; the body text of a success status, or null for anything else: an
+ * error status, each way the browser reports a failure (`error`, `timeout` for a
+ * network time-out, `abort`, or a bare `loadend`), or our own time-out over the whole
+ * exchange. It ends exactly once, on whichever comes first. The time-out ends it
+ * itself and only then aborts the transfer: a request the browser has already
+ * finished fires nothing on `abort()`, so an `abort` event may never come.
  */
 function send(method: 'GET' | 'POST', url: string, body: string | null = null): Promise<string | null> {
   return new Promise<string | null>((resolve) => {
     const xhr = new XMLHttpRequest()
-    const timer = setTimeout(() => xhr.abort(), TIMEOUTS.request)
+    let ended = false
     const end = (text: string | null) => {
+      if (ended) return
+      ended = true
       clearTimeout(timer)
       resolve(text)
     }
-    xhr.open(method, API_BASE_URL + url)
-    // GET requests carry the form content-type too.
-    const headers = { ...DEFAULT_HEADERS, 'content-type': 'application/x-www-form-urlencoded', ...authHeaders() }
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, headerValue(value))
-    xhr.onload = () => end(xhr.status >= 200 && xhr.status < 300 ? xhr.responseText : null)
-    xhr.onerror = xhr.onabort = () => end(null)
-    xhr.send(body)
-  }).catch(() => null)
+    const timer = setTimeout(() => {
+      end(null)
+      xhr.abort()
+    }, TIMEOUTS.request)
+    try {
+      xhr.open(method, API_BASE_URL + url)
+      // GET requests carry the form content-type too.
+      const headers = { ...DEFAULT_HEADERS, 'content-type': 'application/x-www-form-urlencoded', ...authHeaders() }
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, headerValue(value))
+      // After a failure the status reads 0, so `loadend` (which follows every ending) reads as none.
+      xhr.onload = xhr.onloadend = () => end(xhr.status >= 200 && xhr.status < 300 ? xhr.responseText : null)
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => end(null)
+      xhr.send(body)
+    } catch {
+      end(null)
+    }
+  })
 }
 
 /** "main_home" and "/login" both name an endpoint under the base URL. */

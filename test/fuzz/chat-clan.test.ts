@@ -10,5 +10,6 @@ fuzzScreens([
     endpoints: { index: { liaotian: [message] }, header_user_info: summary, fabu: {} },
     placeholderUntil: 'index',
     act: post,
+    sends: 'fabu',
   },
 ])

@@ -10,5 +10,6 @@ fuzzScreens([
     endpoints: { shijie: { liaotian: [message] }, header_user_info: summary, fabub: {} },
     placeholderUntil: 'shijie',
     act: post,
+    sends: 'fabub',
   },
 ])

@@ -23,6 +23,7 @@ fuzzScreens([
     userid: 'u1',
     endpoints: { header_user_info: summary, wuhun_m: {} },
     act: tapFirst('.zv-wuhun__go'),
+    sends: 'wuhun_m',
   },
   {
     url: '/pages/my/fuwen',
@@ -38,5 +39,6 @@ fuzzScreens([
     },
     placeholderUntil: 'fuwen',
     act: fillAndSubmit,
+    sends: 'chushou',
   },
 ])

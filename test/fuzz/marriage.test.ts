@@ -17,6 +17,7 @@ fuzzScreens([
     },
     placeholderUntil: 'header_user_info',
     act: fillAndSubmit,
+    sends: 'qiuhun',
     // The proposal form is the single face's.
     given: { header_user_info: { code: 1, head_info: { jiehun: 0 } } },
   },

@@ -2,6 +2,7 @@
 // with every kind of value in them, and every way a reply can go wrong.
 import * as fc from 'fast-check'
 import { isOne } from '@/common/loose'
+import { NETWORK_FAILURES, type Ending } from '../helpers/net-endings'
 
 // Values too big to print in a failure report stand in the generated reply as
 // markers and are written into its JSON text only when it is sent.
@@ -81,6 +82,13 @@ export type Answer =
   | { kind: 'text'; status: number; body: string }
   | { kind: 'network-error' }
   | { kind: 'never' }
+  /** As the browser ends a request that fails on the way (`silent`: it reports nothing). */
+  | { kind: 'ending'; name: string; ending: Ending }
+
+const endings = fc.constantFrom<Answer>(
+  ...NETWORK_FAILURES.map(({ net, ending }): Answer => ({ kind: 'ending', name: net, ending })),
+  { kind: 'ending', name: 'silent', ending: { kind: 'silent' } },
+)
 
 const code = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(1, '1') },
@@ -110,7 +118,13 @@ export function answerFor(spec: FieldSpec): fc.Arbitrary<Answer> {
     },
     { weight: 1, arbitrary: fc.constant<Answer>({ kind: 'network-error' }) },
     { weight: 1, arbitrary: fc.constant<Answer>({ kind: 'never' }) },
+    { weight: 2, arbitrary: endings },
   )
+}
+
+/** Whether the request ends within the run: the browser reports its end, or a reply comes. */
+export function ends(answer: Answer): boolean {
+  return answer.kind !== 'never' && !(answer.kind === 'ending' && answer.ending.kind === 'silent')
 }
 
 /** Whether the answer hands the caller a reply with code 1. */

@@ -1,15 +1,18 @@
 // The standing fuzz test's runner: a screen, fed generated replies on every
 // endpoint it calls (wrong types, null rows, nesting past 3,000, huge lists,
-// non-JSON, error statuses, dropped and unanswered requests). After each: no
-// uncaught error, no unhandled rejection, no console error or warning, the
-// screen still answers its controls, and a first load that got no code 1 keeps
-// its placeholder. FUZZ_RUNS sets the runs per endpoint (300 by default).
+// non-JSON, error statuses, dropped and unanswered requests, each way a browser
+// reports a failed request). After each: no uncaught error, no unhandled
+// rejection, no console error or warning, the screen still answers its controls,
+// a first load that got no code 1 keeps its placeholder, and an action whose
+// request ended without success can be sent again (no busy state left on).
+// FUZZ_RUNS sets the runs per endpoint (300 by default).
 import * as fc from 'fast-check'
 import { HttpResponse, http as mswHttp } from 'msw'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { boot, settle, topScreen } from '../helpers/app'
-import { answerFor, isSuccess, toJson, type Answer, type FieldSpec } from './replies'
+import { playEndings } from '../helpers/net-endings'
+import { answerFor, ends, isSuccess, toJson, type Answer, type FieldSpec } from './replies'
 
 export type { FieldSpec }
 import { findRoute, open, parseUrl, relaunch, stack, top, type RouteUrl } from '@/common/runtime'
@@ -29,6 +32,8 @@ export interface ScreenCase {
   placeholderUntil?: string
   /** For an action's endpoint: what the player does to send it, once the screen shows. */
   act?: () => Promise<void> | void
+  /** The endpoint `act` sends: after a request of it that ended without success, `act` must send it again. */
+  sends?: string
   /** What the endpoints not under test answer (an empty success otherwise): the face `act` needs. */
   given?: Record<string, object>
 }
@@ -50,7 +55,9 @@ function respond(answer: Answer | undefined, given: object = { code: 1 }): Respo
       return new HttpResponse(answer.body, { status: answer.status, headers: { 'content-type': 'text/html' } })
     case 'network-error':
       return HttpResponse.error()
+    // An ending is played at the request itself (playEndings) and never reaches the fake server.
     case 'never':
+    case 'ending':
       return never
   }
 }
@@ -66,6 +73,13 @@ beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(note('console.warn'))
   process.on('unhandledRejection', note('unhandled rejection'))
   window.addEventListener('error', (e) => note('uncaught')(e.message))
+  playEndings((url) => {
+    const name = new URL(url).pathname.replace(/^\/Api\//, '')
+    const answer = answers[name]
+    if (answer?.kind !== 'ending') return undefined
+    asked.add(name)
+    return answer.ending
+  })
 })
 afterAll(() => {
   process.removeAllListeners('unhandledRejection')
@@ -88,6 +102,11 @@ async function stillResponds(tabScreen: boolean): Promise<void> {
   }
   await settle(2)
   expect(top.value).not.toBe(before)
+}
+
+/** Until the screen has asked (its module and the rich-text view load lazily). */
+async function askedFor(endpoint: string): Promise<void> {
+  for (let i = 0; i < 40 && !asked.has(endpoint); i++) await settle(1)
 }
 
 /** Declares the fuzz tests of `screens`: one test per screen and endpoint. */
@@ -120,11 +139,17 @@ export function fuzzScreens(screens: ScreenCase[]): void {
                 await settle(3)
                 await screen.act()
               }
-              // Until the screen has asked (its module and the rich-text view load lazily), then its reply lands.
-              for (let i = 0; i < 40 && !asked.has(endpoint); i++) await settle(1)
+              await askedFor(endpoint)
               expect(asked.has(endpoint), `asked for ${endpoint}`).toBe(true)
               await settle(3)
               expect(problems).toEqual([])
+              if (screen.sends === endpoint && ends(answer) && !isSuccess(answer)) {
+                asked.delete(endpoint)
+                await screen.act!()
+                await askedFor(endpoint)
+                expect(asked.has(endpoint), `${endpoint} sent again after its request ended`).toBe(true)
+                await settle(3)
+              }
               if (screen.placeholderUntil === endpoint) {
                 const placeholder = topScreen().querySelector('.zv-loading') !== null
                 expect(placeholder).toBe(!isSuccess(answer))
