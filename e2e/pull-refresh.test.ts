@@ -1,29 +1,9 @@
 // Pulling the directory screens down loads them again, without the loading
 // placeholder, which stands in for the first load only.
 import { expect, test, type Page } from '@playwright/test'
+import { pullDown, requests } from './gestures'
 
 const screen = (page: Page) => page.locator('.zv-screen:visible')
-
-/** A finger drawn down the screen from under the header, as a pull to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
-  for (let y = 170; y <= 460; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** Every request to `endpoint`, with its query. */
-function requests(page: Page, endpoint: string) {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(`/Api/${endpoint}`)) seen.push(url.searchParams)
-  })
-  return seen
-}
 
 /** Whether the placeholder showed at any moment from now on. */
 async function watchPlaceholder(page: Page) {
