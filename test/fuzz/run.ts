@@ -11,7 +11,7 @@ import { HttpResponse, http as mswHttp } from 'msw'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { boot, settle, topScreen } from '../helpers/app'
-import { playEndings } from '../helpers/net-endings'
+import { playEndings, type Ending } from '../helpers/net-endings'
 import { answerFor, ends, isSuccess, toJson, type Answer, type FieldSpec } from './replies'
 
 export type { FieldSpec }
@@ -73,13 +73,6 @@ beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(note('console.warn'))
   process.on('unhandledRejection', note('unhandled rejection'))
   window.addEventListener('error', (e) => note('uncaught')(e.message))
-  playEndings((url) => {
-    const name = new URL(url).pathname.replace(/^\/Api\//, '')
-    const answer = answers[name]
-    if (answer?.kind !== 'ending') return undefined
-    asked.add(name)
-    return answer.ending
-  })
 })
 afterAll(() => {
   process.removeAllListeners('unhandledRejection')
@@ -104,6 +97,15 @@ async function stillResponds(tabScreen: boolean): Promise<void> {
   expect(top.value).not.toBe(before)
 }
 
+/** The ending of a request whose answer in this run is one the browser plays. */
+function playedEnding(url: string): Ending | undefined {
+  const name = new URL(url).pathname.replace(/^\/Api\//, '')
+  const answer = answers[name]
+  if (answer?.kind !== 'ending') return undefined
+  asked.add(name)
+  return answer.ending
+}
+
 /** Until the screen has asked (its module and the rich-text view load lazily). */
 async function askedFor(endpoint: string): Promise<void> {
   for (let i = 0; i < 40 && !asked.has(endpoint); i++) await settle(1)
@@ -115,6 +117,7 @@ export function fuzzScreens(screens: ScreenCase[]): void {
     const tabScreen = screen.tab === true
     for (const endpoint of Object.keys(screen.endpoints)) {
       it(`survives ${RUNS} generated "${endpoint}" replies`, { timeout: 120_000 }, async () => {
+        playEndings(playedEnding)
         api.use(
           mswHttp.all('/Api/:name', ({ params }) => {
             asked.add(String(params.name))

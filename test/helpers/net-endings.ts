@@ -2,7 +2,7 @@
 // the network: the events and states a request goes through, in the order
 // Chromium gives them. A test picks an ending per request URL; a request it
 // picks none for goes out as usual (to the fake server).
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 
 export type Ending =
   /** A reply with this status and body. */
@@ -45,7 +45,7 @@ export interface Played {
   aborts: number
 }
 
-/** From now until the test's globals are restored, requests end as `pick` says for their URL. */
+/** Until the running test ends, requests end as `pick` says for their URL. */
 export function playEndings(pick: (url: string) => Ending | undefined): Played {
   const played: Played = { sent: [], aborts: 0 }
   const Real = globalThis.XMLHttpRequest
@@ -118,5 +118,6 @@ export function playEndings(pick: (url: string) => Ending | undefined): Played {
   }
 
   vi.stubGlobal('XMLHttpRequest', Playing)
+  onTestFinished(() => void vi.stubGlobal('XMLHttpRequest', Real))
   return played
 }

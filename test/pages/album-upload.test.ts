@@ -4,6 +4,7 @@ import { api, type SentRequest } from '../helpers/api'
 import { boot, settle, toastText, topScreen } from '../helpers/app'
 import { byText, routes, tap } from '../helpers/dom'
 import { localPicture, recordUpload, uploads } from '../helpers/upload'
+import { NETWORK_FAILURES, playEndings } from '../helpers/net-endings'
 import { stack } from '@/common/runtime'
 import { pickImages } from '@/common/platform/image-picker'
 
@@ -318,6 +319,30 @@ describe('an upload run', () => {
     await vi.waitFor(() => expect(uploads).toHaveLength(3))
     expect(upMarks()).toEqual([7, 8, 8])
   })
+
+  it.each(NETWORK_FAILURES)(
+    '$name ($net) on the way ends the run with the retry, which sends it again',
+    async ({ ending }) => {
+      const album = fakeAlbum()
+      let failing = true
+      playEndings((url) => {
+        if (!url.endsWith('/up_photo') || !failing) return undefined
+        failing = false
+        return ending
+      })
+      onDevice([7])
+      await openUploadScreen()
+      await pick()
+      vi.useFakeTimers()
+      byText('上传到电子相册').click()
+      await until(() => label() === '重试')
+      expect(toastText()).toBe('上传图片失败,请重试')
+      await vi.advanceTimersByTimeAsync(1000)
+      byText('重试').click()
+      await until(backOnBook)
+      expect(album.marks()).toEqual([7])
+    },
+  )
 
   const FAULTS: Fault[] = ['refused', 'error status', 'aborted', 'time-out']
   const AT = [
