@@ -23,6 +23,7 @@ const CODES = [
   'aborted',
 ] as const
 
+const SHOTS = 'test-results/screens'
 const visible = (page: Page) => page.locator('.zv-screen:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
@@ -114,6 +115,7 @@ for (const code of CODES) {
     await first
     await page.waitForTimeout(200)
     await expect(visible(page).locator('.zv-loading')).toBeVisible()
+    if (code === 'timedout') await page.screenshot({ path: `${SHOTS}/failed-first-load.png` })
     await visible(page).locator('.zv-nav__tab', { hasText: '首页' }).tap()
     await expect(visible(page).locator('.zv-onelist').first()).toBeVisible()
     await visible(page).locator('.zv-nav__tab', { hasText: '列表' }).tap()
@@ -136,6 +138,11 @@ for (const code of CODES) {
     await pulled
     await expect(visible(page).locator('.van-pull-refresh__head')).toBeEmpty()
     await expect(rows).toHaveCount(20)
+    if (code === 'timedout') {
+      // After the head's return (300 ms).
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: `${SHOTS}/failed-pull.png` })
+    }
     await pullDown(page)
     await expect(rows).toHaveCount(10)
     expect(pages.map((q) => q.get('p'))).toEqual(['1', '1', '2', '2', '1', '1'])
