@@ -5,6 +5,7 @@ import { api } from '../helpers/api'
 import { boot, settle, toastText, topScreen } from '../helpers/app'
 import { routes, tap } from '../helpers/dom'
 import { failUpload, localPicture, replyUpload, uploads } from '../helpers/upload'
+import { playEndings } from '../helpers/net-endings'
 import { back } from '@/common/runtime'
 import Avatar from '@/components/avatar.vue'
 
@@ -148,6 +149,13 @@ describe('avatar upload', () => {
     {
       case: 'lost on the way',
       arrange: () => failUpload('upimg'),
+      shows: 'old',
+      toast: '图片上传失败，请检查图片内容',
+    },
+    {
+      // The loading text goes: the error's toast takes its place.
+      case: 'timed out in the network',
+      arrange: () => playEndings((url) => (url.endsWith('/upimg') ? { kind: 'failure', event: 'timeout' } : undefined)),
       shows: 'old',
       toast: '图片上传失败，请检查图片内容',
     },
