@@ -3,7 +3,8 @@ import type { ServerConfig } from './config.ts'
 import { isBusy, whileBusy, type Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
 import { nameKey } from './names.ts'
-import { PasswordHasher, RateLimiter, tokenHash } from './security.ts'
+import { RateLimiter } from './limiter.ts'
+import { PasswordHasher, tokenHash } from './security.ts'
 import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
 export interface Player {
