@@ -62,6 +62,8 @@ export interface Ctx {
   accountFailures: RateLimiter
   /** Chat messages per player. */
   chatLimiter: RateLimiter
+  /** Reports per player. */
+  reportLimiter: RateLimiter
   now: () => Date
   /**
    * Runs fn as one transaction, for a handler that awaits something first (a hash, an upload):
@@ -98,6 +100,7 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
     accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
     chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
+    reportLimiter: new RateLimiter(FLOODS.reports.limit, FLOODS.reports.windowMs, clock),
     now,
     write: (fn) => whileBusy(() => db.tx(fn), config.busyWaitMs),
     stamp,

@@ -88,6 +88,24 @@ describe('limits at the edge of their window', () => {
         return (i) => t.postFrom(`127.0.0.${10 + (i % 40)}`, 'login', { username: 'guarded', password: `guess-${i}` })
       },
     ],
+    [
+      'reports per player, both forms together',
+      10,
+      10 * MINUTE,
+      '举报太频繁，请稍后再试',
+      async (t) => {
+        const leader = await t.register('reported')
+        const reporter = await t.register('reporter')
+        await t.post('cjjiazu', { name: '举报堂' }, leader)
+        await t.post('cjjiazu', { name: '举报堂' }, reporter)
+        await t.get('sha', { id: String((await t.get('sqlist', {}, leader)).userlist[0].id) }, leader)
+        const id = String((await t.get('header_user_info', {}, leader)).header_user_info.id)
+        return (i) =>
+          i % 2
+            ? t.post('jubao', { zid: '0', msg: `第${i}次` }, reporter)
+            : t.get('jubao', { id, msg: `第${i}次` }, reporter)
+      },
+    ],
   ]
   it.each(cases)('%s', async (_what, limit, windowMs, refusal, setup) => {
     const t = await startServer({ seed: 'none', authRateLimit: 20 })
