@@ -107,14 +107,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
       handler: (req: FastifyRequest) => {
+        // What another connection committed before this request came is what it must see; a
+        // retry, run later from a timer, asks again for itself.
+        const fresh = () => {
+          db.freshen()
+          return handler(req)
+        }
         try {
+          db.freshen(true)
           const result = handler(req)
           // An asynchronous handler waits for the lock itself (ctx.write) where it writes.
           return result instanceof Promise ? result.catch(answer) : result
         } catch (e) {
           // A synchronous handler is one step that changed nothing if it failed busy: run it again
           // once the other connection lets go.
-          if (isBusy(e)) return whileBusy(() => handler(req), config.busyWaitMs).catch(answer)
+          if (isBusy(e)) return whileBusy(fresh, config.busyWaitMs).catch(answer)
           return answer(e)
         }
       },

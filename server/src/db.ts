@@ -165,12 +165,20 @@ export interface Db {
   run(sql: string, ...args: SqlValue[]): { changes: number; lastId: number }
   /**
    * `get` and `all` for the hot reads, remembered until the next write: any statement run here,
-   * the end of a transaction, or a commit by another connection. Rows come back frozen.
+   * the end of a transaction, or a commit by another connection seen by `freshen`. Rows come back
+   * frozen.
    */
   cached: {
     get<T = Row>(sql: string, ...args: SqlValue[]): T | undefined
     all<T = Row>(sql: string, ...args: SqlValue[]): readonly T[]
   }
+  /**
+   * Forgets the remembered reads if another connection has committed since they were read. Every
+   * transaction asks when it begins, every request before it reads: `inTurn` for one handled
+   * straight from the network, whose question is shared by the requests of the same turn of the
+   * event loop.
+   */
+  freshen(inTurn?: boolean): void
   /** Runs fn as one immediate transaction: all of it or none of it. */
   tx<T>(fn: () => T): T
   /**
@@ -225,23 +233,31 @@ export function openDb(dataDir: string): Db {
     return s
   }
   let depth = 0
-  // What the remembered reads were read under: this connection's writes, and the data version,
-  // which moves when another connection commits.
+  // What the remembered reads were read under: this connection's writes, counted exactly, and the
+  // data version, which moves when another connection commits. The version is asked for by
+  // `freshen`: before every request reads and when every transaction begins, so nothing served or
+  // decided is older than a commit that finished before it came.
   let writes = 0
+  let version = -1
   let readAt = { writes: -1, version: -1 }
   const remembered = new Map<string, unknown>()
   const dataVersion = raw.prepare('PRAGMA data_version')
-  // Another connection's commit is asked about at most once a millisecond: the question costs
-  // more than the reads it guards, and a read a millisecond late is one that came a little earlier.
-  // This connection's own writes are counted exactly.
-  let version = -1
-  let versionAskedAt = -Infinity
-  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
-    const now = performance.now()
-    if (now - versionAskedAt >= 1) {
-      versionAskedAt = now
-      version = (dataVersion.get() as { data_version: number }).data_version
+  // A request handled straight from the network shares the question with the others that turn of
+  // the event loop takes in: they were all received by the poll that began the turn, before the
+  // first of them asked. Asking costs more than the reads it guards.
+  let askedThisTurn = false
+  const turnOver = () => {
+    askedThisTurn = false
+  }
+  const freshen = (inTurn = false) => {
+    if (inTurn) {
+      if (askedThisTurn) return
+      askedThisTurn = true
+      setImmediate(turnOver)
     }
+    version = (dataVersion.get() as { data_version: number }).data_version
+  }
+  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
     if (readAt.writes !== writes || readAt.version !== version) {
       remembered.clear()
       readAt = { writes, version }
@@ -274,6 +290,7 @@ export function openDb(dataDir: string): Db {
       if (depth > 0) return fn()
       raw.exec('BEGIN IMMEDIATE')
       depth++
+      freshen()
       try {
         const result = fn()
         raw.exec('COMMIT')
@@ -287,6 +304,7 @@ export function openDb(dataDir: string): Db {
         writes++
       }
     },
+    freshen,
     serve: () => raw.exec('PRAGMA busy_timeout = 0'),
     close: () => raw.close(),
   }
