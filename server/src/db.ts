@@ -46,6 +46,7 @@ CREATE INDEX IF NOT EXISTS sessions_player ON sessions(player_id);
 CREATE TABLE IF NOT EXISTS clans (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
+  name_key TEXT,
   leader_id INTEGER NOT NULL,
   dengji INTEGER NOT NULL DEFAULT 1,
   guimo INTEGER NOT NULL DEFAULT 0,
@@ -129,6 +130,7 @@ CREATE TABLE IF NOT EXISTS clan_views (
 const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['players', 'name_key', 'TEXT'],
   ['sessions', 'used_at', 'INTEGER'],
+  ['clans', 'name_key', 'TEXT'],
 ]
 
 /** SQLITE_BUSY and its extended forms: another connection holds the lock we need. */
@@ -192,22 +194,22 @@ export interface Db {
 export type SqlValue = string | number | null
 
 /**
- * Gives every player without one the key their nickname is compared by. Of older names that
- * share a key only the first gets it; the others still log in by their exact name.
+ * Gives every player and clan without one the key its name is compared by. Of older names that
+ * share a key only the first gets it; the others are still found by their exact name.
  */
-function keyNames(raw: DatabaseSync): void {
-  const rows = raw.prepare('SELECT id, name FROM players WHERE name_key IS NULL ORDER BY id').all() as {
+function keyNames(raw: DatabaseSync, table: 'players' | 'clans'): void {
+  const rows = raw.prepare(`SELECT id, name FROM ${table} WHERE name_key IS NULL ORDER BY id`).all() as {
     id: number
     name: string
   }[]
   if (rows.length > 0) {
-    const taken = raw.prepare('SELECT 1 FROM players WHERE name_key = ?')
-    const set = raw.prepare('UPDATE players SET name_key = ? WHERE id = ?')
+    const taken = raw.prepare(`SELECT 1 FROM ${table} WHERE name_key = ?`)
+    const set = raw.prepare(`UPDATE ${table} SET name_key = ? WHERE id = ?`)
     raw.exec('BEGIN IMMEDIATE')
     for (const r of rows) if (!taken.get(nameKey(r.name))) set.run(nameKey(r.name), r.id)
     raw.exec('COMMIT')
   }
-  raw.exec('CREATE UNIQUE INDEX IF NOT EXISTS players_name_key ON players(name_key)')
+  raw.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${table}_name_key ON ${table}(name_key)`)
 }
 
 export function openDb(dataDir: string): Db {
@@ -221,7 +223,8 @@ export function openDb(dataDir: string): Db {
     const cols = raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
     if (!cols.some((c) => c.name === column)) raw.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`)
   }
-  keyNames(raw)
+  keyNames(raw, 'players')
+  keyNames(raw, 'clans')
   // Prepared statements are cached by text: every statement is a fixed string with placeholders.
   const cache = new Map<string, ReturnType<DatabaseSync['prepare']>>()
   const stmt = (sql: string) => {

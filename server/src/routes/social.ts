@@ -5,7 +5,6 @@ import { LIMITS } from '../rules.ts'
 import { isWhole, showsNothing } from '../text-check.ts'
 import type { RouteGroup } from './types.ts'
 
-
 export const socialRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
 
