@@ -3,6 +3,7 @@ import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, startServer, upload, type TestServer } from './helpers.ts'
+import { CANVAS_JPEG, CANVAS_WEBP, CANVAS_WEBP_LOSSLESS, GIF, SIMPLE_WEBP, SIMPLE_WEBP_LOSSLESS } from './pictures.ts'
 
 let t: TestServer
 let owner: string
@@ -43,8 +44,6 @@ function startUpload(endpoint: string, size: number, headers: Record<string, str
     req.write('--zv\r\n')
   })
 }
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 
 describe('albums', () => {
   it('everyone has a default album 0 that can be neither renamed nor deleted', async () => {
@@ -122,7 +121,7 @@ describe('uploads', () => {
   })
 
   it('takes an avatar in the field "file" and shows it in the summary', async () => {
-    const r = await (await upload(t, 'upimg', 'file', JPEG, 'me.jpg', { userid: owner, qid: '1' })).json()
+    const r = await (await upload(t, 'upimg', 'file', CANVAS_JPEG, 'me.jpg', { userid: owner, qid: '1' })).json()
     expect(r.code).toBe(1)
     expect((await t.get('header_user_info', {}, owner)).header_user_info.img).toBe(r.url)
   })
@@ -143,6 +142,58 @@ describe('uploads', () => {
     const res = await upload(t, ep, field, data, name, { userid: owner, gid: '0' })
     expect(res.status).toBeLessThan(500)
     expect(await res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['PNG', () => PNG],
+    [
+      'PNG drawn by the server',
+      async () => Buffer.from(await (await t.fetch('/ostrel/Public/Home/images/wh1.png')).arrayBuffer()),
+    ],
+    ['JPEG from a canvas', () => CANVAS_JPEG],
+    ['GIF', () => GIF],
+    ['WebP, lossy, extended', () => CANVAS_WEBP],
+    ['WebP, lossless, extended', () => CANVAS_WEBP_LOSSLESS],
+    ['WebP, lossy, simple', () => SIMPLE_WEBP],
+    ['WebP, lossless, simple', () => SIMPLE_WEBP_LOSSLESS],
+  ])('keeps a real %s as a photo and as an avatar', async (_kind, picture) => {
+    const data = await picture()
+    const photo = await (await upload(t, 'up_photo', 'img', data, 'p', { userid: owner, gid: '0' })).json()
+    expect(photo.code).toBe(1)
+    expect(Buffer.from(await (await t.fetch(photo.list[0].url)).arrayBuffer())).toEqual(data)
+    expect((await (await upload(t, 'upimg', 'file', data, 'a', { userid: owner })).json()).code).toBe(1)
+  })
+
+  // What the first bytes claim, and nothing of the picture behind them.
+  it.each([
+    ['a WebP of text', 'up_photo', 'img', Buffer.from('RIFF\x1a\0\0\0WEBPnot a picture at all')],
+    [
+      'a bare JPEG signature',
+      'up_photo',
+      'img',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+    ],
+    [
+      'a PNG signature and HTML',
+      'up_photo',
+      'img',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>1</script></html>')]),
+    ],
+    ['a GIF header and HTML', 'up_photo', 'img', Buffer.from('GIF89a<html><script>alert(1)</script></html>')],
+    ['a WebP of text', 'upimg', 'file', Buffer.from('RIFF\x1a\0\0\0WEBPnot a picture at all')],
+    ['a PNG cut off inside its data', 'upimg', 'file', PNG.subarray(0, 40)],
+    [
+      'a JPEG without its frame header',
+      'upimg',
+      'file',
+      Buffer.concat([CANVAS_JPEG.subarray(0, 20), Buffer.from([0xff, 0xd9])]),
+    ],
+    ['a GIF without an image', 'upimg', 'file', Buffer.concat([GIF.subarray(0, 13), Buffer.from([0x3b])])],
+  ])('refuses %s sent to %s, storing nothing', async (_case, ep, field, data) => {
+    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const r = await (await upload(t, ep, field, data, 'x.png', { userid: owner, gid: '0' })).json()
+    expect(r).toEqual({ code: 0, msg: '图片已损坏或格式不正确' })
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
   })
 

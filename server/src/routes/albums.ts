@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { pictureSize } from '../picture-check.ts'
 import { sniffImage, type UploadStore } from '../uploads.ts'
 import type { Api, RouteGroup } from './types.ts'
 
@@ -25,7 +26,7 @@ function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
   return id
 }
 
-/** Reads the one uploaded picture of a multipart request, checked by its content. */
+/** Reads the one uploaded picture of a multipart request, checked by its content: its kind and its structure. */
 async function readPicture(
   req: FastifyRequest,
   field: string,
@@ -48,6 +49,7 @@ async function readPicture(
   }
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
+  if (!pictureSize(data, kind.ext)) refuse('图片已损坏或格式不正确')
   return { data, ext: kind.ext }
 }
 
