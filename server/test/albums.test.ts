@@ -3,7 +3,18 @@ import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, startServer, upload, type TestServer } from './helpers.ts'
-import { CANVAS_JPEG, CANVAS_WEBP, CANVAS_WEBP_LOSSLESS, GIF, SIMPLE_WEBP, SIMPLE_WEBP_LOSSLESS } from './pictures.ts'
+import {
+  CANVAS_JPEG,
+  CANVAS_WEBP,
+  CANVAS_WEBP_LOSSLESS,
+  GIF,
+  gifClaiming,
+  jpegClaiming,
+  pngClaiming,
+  SIMPLE_WEBP,
+  SIMPLE_WEBP_LOSSLESS,
+  webpClaiming,
+} from './pictures.ts'
 
 let t: TestServer
 let owner: string
@@ -195,6 +206,25 @@ describe('uploads', () => {
     const r = await (await upload(t, ep, field, data, 'x.png', { userid: owner, gid: '0' })).json()
     expect(r).toEqual({ code: 0, msg: '图片已损坏或格式不正确' })
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['a PNG of 60 000 × 60 000', pngClaiming(PNG, 60_000, 60_000)],
+    ['a JPEG of 65 535 × 65 535', jpegClaiming(65_535, 65_535)],
+    ['a GIF of 65 535 × 65 535', gifClaiming(65_535, 65_535)],
+    ['a WebP of 16 384 × 16 384', webpClaiming(16_384, 16_384)],
+    ['a PNG of 1 × 100 000 001', pngClaiming(PNG, 1, 100_000_001)],
+  ])('refuses %s by its header, as a photo and as an avatar', async (_case, data) => {
+    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const refused = { code: 0, msg: '图片尺寸过大，不能超过1亿像素' }
+    expect(await (await upload(t, 'up_photo', 'img', data, 'p', { userid: owner, gid: '0' })).json()).toEqual(refused)
+    expect(await (await upload(t, 'upimg', 'file', data, 'a', { userid: owner })).json()).toEqual(refused)
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it('keeps a phone photo of 50 megapixels', async () => {
+    const photo = jpegClaiming(8160, 6120)
+    expect((await (await upload(t, 'up_photo', 'img', photo, 'p', { userid: owner, gid: '0' })).json()).code).toBe(1)
   })
 
   it('refuses an upload without a valid token, keeping nothing', async () => {

@@ -26,7 +26,7 @@ function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
   return id
 }
 
-/** Reads the one uploaded picture of a multipart request, checked by its content: its kind and its structure. */
+/** Reads the one uploaded picture of a multipart request, checked by its content: kind, structure and size. */
 async function readPicture(
   req: FastifyRequest,
   field: string,
@@ -49,7 +49,11 @@ async function readPicture(
   }
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
-  if (!pictureSize(data, kind.ext)) refuse('图片已损坏或格式不正确')
+  const size = pictureSize(data, kind.ext)
+  if (!size) refuse('图片已损坏或格式不正确')
+  // Every viewer decodes it whole: a small file can claim more pixels than a phone has memory.
+  if (size.width * size.height > LIMITS.picturePixels)
+    refuse(`图片尺寸过大，不能超过${LIMITS.picturePixels / 100_000_000}亿像素`)
   return { data, ext: kind.ext }
 }
 
