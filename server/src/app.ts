@@ -10,7 +10,7 @@ import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { parseForm } from './form.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
-import { contentTypeOf, UploadStore } from './uploads.ts'
+import { contentTypeOf, namedUploads, UploadStore } from './uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { albumRoutes } from './routes/albums.ts'
 import { clanRoutes } from './routes/clan.ts'
@@ -53,6 +53,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   const store = new UploadStore(config.dataDir)
 
   if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
+  store.sweep(namedUploads(db))
   db.serve()
 
   const app = Fastify({

@@ -256,3 +256,70 @@ describe('uploads', () => {
     },
   )
 })
+
+describe('stored files and the rows that name them', () => {
+  /** The status a picture address is answered with, its body read so the connection is free. */
+  const served = async (server: TestServer, url: string) => {
+    const res = await server.fetch(url)
+    await res.arrayBuffer()
+    return res.status
+  }
+
+  it('an avatar change that fails to commit keeps the old avatar and its file', async () => {
+    const first = await (await upload(t, 'upimg', 'file', PNG, 'a.png', { userid: other })).json()
+    const files = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    // The commit fails (a full disk, the process killed): the change is rolled back.
+    const { raw } = t.server.ctx.db
+    const exec = raw.exec.bind(raw)
+    raw.exec = (sql: string) => {
+      if (sql === 'COMMIT') {
+        raw.exec = exec
+        throw new Error('disk I/O error')
+      }
+      return exec(sql)
+    }
+    const failed = await upload(t, 'upimg', 'file', CANVAS_JPEG, 'b.jpg', { userid: other })
+    raw.exec = exec
+    expect(failed.status).toBe(500)
+    expect((await t.get('header_user_info', {}, other)).header_user_info.img).toBe(first.url)
+    expect(await served(t, first.url)).toBe(200)
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(files)
+    // Once a change commits, the file it replaced goes.
+    const next = await (await upload(t, 'upimg', 'file', CANVAS_JPEG, 'b.jpg', { userid: other })).json()
+    expect(await served(t, next.url)).toBe(200)
+    expect(await served(t, first.url)).toBe(404)
+  })
+
+  it('files no row names are swept at start, unless just written', async () => {
+    const s = await startServer({ seed: 'none' })
+    const me = await s.register('sweeper')
+    const kept = (await (await upload(s, 'upimg', 'file', PNG, 'a.png', { userid: me })).json()).url
+    const gid = String((await s.post('add_photo_album', { name: '留' }, me)).id)
+    const photo = (await (await upload(s, 'up_photo', 'img', GIF, 'g.gif', { userid: me, gid })).json()).list[0].url
+    await s.server.close()
+    const dir = path.join(s.dataDir, 'uploads')
+    const put = (name: string, ageMs: number) => {
+      fs.writeFileSync(path.join(dir, name), PNG)
+      const when = new Date(Date.now() - ageMs)
+      fs.utimesSync(path.join(dir, name), when, when)
+    }
+    const stray = `${'a'.repeat(32)}.png`
+    const fresh = `${'b'.repeat(32)}.png`
+    put(stray, 3_600_000)
+    put(fresh, 1000)
+    put('not-ours.txt', 3_600_000)
+    for (const url of [kept, photo]) {
+      const when = new Date(Date.now() - 3_600_000)
+      fs.utimesSync(path.join(dir, path.basename(url)), when, when)
+    }
+    const again = await startServer({ seed: 'none', dataDir: s.dataDir })
+    try {
+      expect(fs.readdirSync(dir).sort()).toEqual(
+        [path.basename(kept), path.basename(photo), fresh, 'not-ours.txt'].sort(),
+      )
+      expect(await served(again, kept)).toBe(200)
+    } finally {
+      await again.close()
+    }
+  })
+})
