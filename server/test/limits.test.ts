@@ -185,6 +185,10 @@ describe('password hashing under a flood', () => {
 
   it('serves an honest login in turn while twenty players flood password changes', async () => {
     await t.register('honest', 'honest-pass')
+    // One hash alone, to know what a round of them costs on this machine now.
+    const alone = performance.now()
+    await t.login('honest', 'honest-pass')
+    const hashMs = performance.now() - alone
     const flooders = await Promise.all(Array.from({ length: 20 }, (_, i) => t.register(`flooder-${i}`)))
     const flood = Promise.all(
       flooders.flatMap((token) =>
@@ -199,7 +203,8 @@ describe('password hashing under a flood', () => {
     const login = await t.post('login', { username: 'honest', password: 'honest-pass' })
     const took = performance.now() - started
     expect(login.code).toBe(1)
-    expect(took).toBeLessThan(1000)
+    // A turn of the twenty (five hashes a slot) and its own, at most twice as slow four at a time.
+    expect(took).toBeLessThan(Math.max(1000, 12 * hashMs))
     // What would have waited too long was refused at once, the rest checked.
     const msgs = new Set((await flood).map((r) => r.msg))
     expect([...msgs].sort()).toEqual(['原密码不正确', '服务器繁忙，请稍后再试'])
