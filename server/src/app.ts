@@ -1,16 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
 import { isBusy, openDb, whileBusy } from './db.ts'
 import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
+import { parseForm } from './form.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
-import { contentTypeOf, UploadStore } from './uploads.ts'
+import { contentTypeOf, namedUploads, UploadStore } from './uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { albumRoutes } from './routes/albums.ts'
 import { clanRoutes } from './routes/clan.ts'
@@ -53,6 +53,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   const store = new UploadStore(config.dataDir)
 
   if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
+  store.sweep(namedUploads(db))
   db.serve()
 
   const app = Fastify({
@@ -66,7 +67,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   // A kept reply goes out as its bytes: Fastify writes a Buffer as it is, though its types
   // name only strings here.
   app.setReplySerializer(serialise as (payload: unknown) => string)
-  await app.register(formbody)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, parseForm(body as Buffer)),
+  )
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
   })
@@ -107,14 +110,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
       handler: (req: FastifyRequest) => {
+        // What another connection committed before this request came is what it must see; a
+        // retry, run later from a timer, asks again for itself.
+        const fresh = () => {
+          db.freshen()
+          return handler(req)
+        }
         try {
+          db.freshen(true)
           const result = handler(req)
           // An asynchronous handler waits for the lock itself (ctx.write) where it writes.
           return result instanceof Promise ? result.catch(answer) : result
         } catch (e) {
           // A synchronous handler is one step that changed nothing if it failed busy: run it again
           // once the other connection lets go.
-          if (isBusy(e)) return whileBusy(() => handler(req), config.busyWaitMs).catch(answer)
+          if (isBusy(e)) return whileBusy(fresh, config.busyWaitMs).catch(answer)
           return answer(e)
         }
       },

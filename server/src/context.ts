@@ -3,7 +3,8 @@ import type { ServerConfig } from './config.ts'
 import { isBusy, whileBusy, type Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
 import { nameKey } from './names.ts'
-import { PasswordHasher, RateLimiter, tokenHash } from './security.ts'
+import { RateLimiter } from './limiter.ts'
+import { PasswordHasher, tokenHash } from './security.ts'
 import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
 export interface Player {
@@ -61,6 +62,8 @@ export interface Ctx {
   accountFailures: RateLimiter
   /** Chat messages per player. */
   chatLimiter: RateLimiter
+  /** Reports per player. */
+  reportLimiter: RateLimiter
   now: () => Date
   /**
    * Runs fn as one transaction, for a handler that awaits something first (a hash, an upload):
@@ -97,6 +100,7 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
     accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
     chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
+    reportLimiter: new RateLimiter(FLOODS.reports.limit, FLOODS.reports.windowMs, clock),
     now,
     write: (fn) => whileBusy(() => db.tx(fn), config.busyWaitMs),
     stamp,

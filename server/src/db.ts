@@ -46,6 +46,7 @@ CREATE INDEX IF NOT EXISTS sessions_player ON sessions(player_id);
 CREATE TABLE IF NOT EXISTS clans (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
+  name_key TEXT,
   leader_id INTEGER NOT NULL,
   dengji INTEGER NOT NULL DEFAULT 1,
   guimo INTEGER NOT NULL DEFAULT 0,
@@ -129,6 +130,7 @@ CREATE TABLE IF NOT EXISTS clan_views (
 const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['players', 'name_key', 'TEXT'],
   ['sessions', 'used_at', 'INTEGER'],
+  ['clans', 'name_key', 'TEXT'],
 ]
 
 /** SQLITE_BUSY and its extended forms: another connection holds the lock we need. */
@@ -165,12 +167,20 @@ export interface Db {
   run(sql: string, ...args: SqlValue[]): { changes: number; lastId: number }
   /**
    * `get` and `all` for the hot reads, remembered until the next write: any statement run here,
-   * the end of a transaction, or a commit by another connection. Rows come back frozen.
+   * the end of a transaction, or a commit by another connection seen by `freshen`. Rows come back
+   * frozen.
    */
   cached: {
     get<T = Row>(sql: string, ...args: SqlValue[]): T | undefined
     all<T = Row>(sql: string, ...args: SqlValue[]): readonly T[]
   }
+  /**
+   * Forgets the remembered reads if another connection has committed since they were read. Every
+   * transaction asks when it begins, every request before it reads: `inTurn` for one handled
+   * straight from the network, whose question is shared by the requests of the same turn of the
+   * event loop.
+   */
+  freshen(inTurn?: boolean): void
   /** Runs fn as one immediate transaction: all of it or none of it. */
   tx<T>(fn: () => T): T
   /**
@@ -184,22 +194,22 @@ export interface Db {
 export type SqlValue = string | number | null
 
 /**
- * Gives every player without one the key their nickname is compared by. Of older names that
- * share a key only the first gets it; the others still log in by their exact name.
+ * Gives every player and clan without one the key its name is compared by. Of older names that
+ * share a key only the first gets it; the others are still found by their exact name.
  */
-function keyNames(raw: DatabaseSync): void {
-  const rows = raw.prepare('SELECT id, name FROM players WHERE name_key IS NULL ORDER BY id').all() as {
+function keyNames(raw: DatabaseSync, table: 'players' | 'clans'): void {
+  const rows = raw.prepare(`SELECT id, name FROM ${table} WHERE name_key IS NULL ORDER BY id`).all() as {
     id: number
     name: string
   }[]
   if (rows.length > 0) {
-    const taken = raw.prepare('SELECT 1 FROM players WHERE name_key = ?')
-    const set = raw.prepare('UPDATE players SET name_key = ? WHERE id = ?')
+    const taken = raw.prepare(`SELECT 1 FROM ${table} WHERE name_key = ?`)
+    const set = raw.prepare(`UPDATE ${table} SET name_key = ? WHERE id = ?`)
     raw.exec('BEGIN IMMEDIATE')
     for (const r of rows) if (!taken.get(nameKey(r.name))) set.run(nameKey(r.name), r.id)
     raw.exec('COMMIT')
   }
-  raw.exec('CREATE UNIQUE INDEX IF NOT EXISTS players_name_key ON players(name_key)')
+  raw.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${table}_name_key ON ${table}(name_key)`)
 }
 
 export function openDb(dataDir: string): Db {
@@ -213,7 +223,8 @@ export function openDb(dataDir: string): Db {
     const cols = raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
     if (!cols.some((c) => c.name === column)) raw.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`)
   }
-  keyNames(raw)
+  keyNames(raw, 'players')
+  keyNames(raw, 'clans')
   // Prepared statements are cached by text: every statement is a fixed string with placeholders.
   const cache = new Map<string, ReturnType<DatabaseSync['prepare']>>()
   const stmt = (sql: string) => {
@@ -225,23 +236,31 @@ export function openDb(dataDir: string): Db {
     return s
   }
   let depth = 0
-  // What the remembered reads were read under: this connection's writes, and the data version,
-  // which moves when another connection commits.
+  // What the remembered reads were read under: this connection's writes, counted exactly, and the
+  // data version, which moves when another connection commits. The version is asked for by
+  // `freshen`: before every request reads and when every transaction begins, so nothing served or
+  // decided is older than a commit that finished before it came.
   let writes = 0
+  let version = -1
   let readAt = { writes: -1, version: -1 }
   const remembered = new Map<string, unknown>()
   const dataVersion = raw.prepare('PRAGMA data_version')
-  // Another connection's commit is asked about at most once a millisecond: the question costs
-  // more than the reads it guards, and a read a millisecond late is one that came a little earlier.
-  // This connection's own writes are counted exactly.
-  let version = -1
-  let versionAskedAt = -Infinity
-  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
-    const now = performance.now()
-    if (now - versionAskedAt >= 1) {
-      versionAskedAt = now
-      version = (dataVersion.get() as { data_version: number }).data_version
+  // A request handled straight from the network shares the question with the others that turn of
+  // the event loop takes in: they were all received by the poll that began the turn, before the
+  // first of them asked. Asking costs more than the reads it guards.
+  let askedThisTurn = false
+  const turnOver = () => {
+    askedThisTurn = false
+  }
+  const freshen = (inTurn = false) => {
+    if (inTurn) {
+      if (askedThisTurn) return
+      askedThisTurn = true
+      setImmediate(turnOver)
     }
+    version = (dataVersion.get() as { data_version: number }).data_version
+  }
+  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
     if (readAt.writes !== writes || readAt.version !== version) {
       remembered.clear()
       readAt = { writes, version }
@@ -274,6 +293,7 @@ export function openDb(dataDir: string): Db {
       if (depth > 0) return fn()
       raw.exec('BEGIN IMMEDIATE')
       depth++
+      freshen()
       try {
         const result = fn()
         raw.exec('COMMIT')
@@ -287,6 +307,7 @@ export function openDb(dataDir: string): Db {
         writes++
       }
     },
+    freshen,
     serve: () => raw.exec('PRAGMA busy_timeout = 0'),
     close: () => raw.close(),
   }

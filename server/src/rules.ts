@@ -95,12 +95,24 @@ export function titleFor(zdl: number): string {
   return TITLES.find(([min]) => zdl >= min)![1]
 }
 
-export const LIMITS = { name: 64, password: 256, clanName: 32, chat: 1000, report: 1000, album: 30, chatRows: 50 }
+export const LIMITS = {
+  name: 64,
+  password: 256,
+  clanName: 32,
+  chat: 1000,
+  report: 1000,
+  album: 30,
+  chatRows: 50,
+  /** Pixels of an uploaded picture (width × height): a 50-megapixel phone photo fits twice. */
+  picturePixels: 100_000_000,
+}
 
 /** Limits no person playing reaches, only a script. */
 export const FLOODS = {
   /** Chat messages per player, both channels together, per window. */
   chat: { limit: 20, windowMs: 10_000 },
+  /** Reports per player, of clans and of members together, per window. */
+  reports: { limit: 10, windowMs: 10 * 60_000 },
   /** Failed logins and wrong old passwords per account, from all addresses together. */
   accountFailures: { limit: 10, windowMs: 15 * 60_000 },
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Db } from './db.ts'
 
 const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -52,4 +53,35 @@ export class UploadStore {
     const p = name ? this.pathOf(name) : undefined
     if (p) fs.rmSync(p, { force: true })
   }
+
+  /**
+   * Removes the stored files no row names: left by a crash between a commit and the removal of
+   * the file it replaced. Run at start, before anything is uploaded; a file written in the last
+   * `graceMs` is spared all the same (another process on the same folder may be storing it).
+   */
+  sweep(named: Set<string>, now = Date.now(), graceMs = 10 * 60_000): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name) || named.has(name)) continue
+      const file = path.join(this.dir, name)
+      if (now - fs.statSync(file).mtimeMs < graceMs) continue
+      fs.rmSync(file, { force: true })
+    }
+  }
+}
+
+const NAMED = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
+
+/** Every stored file a row names: avatars, photos, and pictures inside clan and site texts. */
+export function namedUploads(db: Db): Set<string> {
+  const named = new Set<string>()
+  const texts = [
+    ...db.all<{ t: string }>("SELECT img AS t FROM players WHERE img LIKE '%/uploads/%'"),
+    ...db.all<{ t: string }>("SELECT url || ' ' || COALESCE('/uploads/' || file, '') AS t FROM photos"),
+    ...db.all<{ t: string }>(
+      "SELECT gonggao || ' ' || jieshao AS t FROM clans WHERE gonggao || jieshao LIKE '%/uploads/%'",
+    ),
+    ...db.all<{ t: string }>("SELECT body AS t FROM site_texts WHERE body LIKE '%/uploads/%'"),
+  ]
+  for (const { t } of texts) for (const m of t.matchAll(NAMED)) named.add(m[1])
+  return named
 }

@@ -33,6 +33,29 @@ describe('remembered reads', () => {
     }
   })
 
+  it('are never older than another connection’s commit that finished before the request', async () => {
+    const other = new DatabaseSync(path.join(t.dataDir, 'zorvane.db'))
+    // Requests made in the process follow each other within a millisecond, where a late look
+    // misses; the write comes between them in its own turn of the event loop, as from outside.
+    const name = async () => JSON.parse((await t.server.app.inject({ url: '/Api/main_list?p=1' })).body).list[0].name
+    try {
+      for (let i = 0; i < 200; i++) {
+        await name()
+        other.prepare('UPDATE clans SET name = ?').run(`第${i}堂`)
+        await new Promise(setImmediate)
+        expect(await name()).toBe(`第${i}堂`)
+      }
+      // A transaction decides on what is there when it begins.
+      const { db } = t.server.ctx
+      const read = () => db.cached.get<{ name: string }>('SELECT name FROM clans')!.name
+      read()
+      other.prepare('UPDATE clans SET name = ?').run('晚到堂')
+      expect(db.tx(read)).toBe('晚到堂')
+    } finally {
+      other.close()
+    }
+  })
+
   it('made inside a transaction that was rolled back are forgotten with it', () => {
     const { db } = t.server.ctx
     const name = () => db.cached.get<{ name: string }>('SELECT name FROM clans')?.name

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { pictureSize } from '../picture-check.ts'
 import { sniffImage, type UploadStore } from '../uploads.ts'
 import type { Api, RouteGroup } from './types.ts'
 
@@ -25,7 +26,7 @@ function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
   return id
 }
 
-/** Reads the one uploaded picture of a multipart request, checked by its content. */
+/** Reads the one uploaded picture of a multipart request, checked by its content: kind, structure and size. */
 async function readPicture(
   req: FastifyRequest,
   field: string,
@@ -48,6 +49,11 @@ async function readPicture(
   }
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
+  const size = pictureSize(data, kind.ext)
+  if (!size) refuse('图片已损坏或格式不正确')
+  // Every viewer decodes it whole: a small file can claim more pixels than a phone has memory.
+  if (size.width * size.height > LIMITS.picturePixels)
+    refuse(`图片尺寸过大，不能超过${LIMITS.picturePixels / 100_000_000}亿像素`)
   return { data, ext: kind.ext }
 }
 
@@ -152,10 +158,16 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       return ok(`已删除${ids.length}张照片`)
     })
 
+    /**
+     * An upload's action names, beside its reply, the stored file it left unused. That file goes
+     * only once the change is committed: before, a crash or a failed commit would leave a row
+     * naming a file that is gone. A crash after leaves a file nothing names, which the start-up
+     * sweep takes.
+     */
     const upload =
       (
         field: string,
-        act: (me: Player, req: FastifyRequest, name: string) => Envelope,
+        act: (me: Player, req: FastifyRequest, name: string) => { reply: Envelope; unused?: string },
         check: (me: Player, req: FastifyRequest) => void = () => {},
       ) =>
       async (req: FastifyRequest) => {
@@ -167,12 +179,15 @@ export function albumRoutes(store: UploadStore): RouteGroup {
         check(me, req)
         const { data, ext } = await readPicture(req, field, limitMb)
         const name = store.save(data, ext)
+        let done: { reply: Envelope; unused?: string }
         try {
-          return await ctx.write(() => act(me, req, name))
+          done = await ctx.write(() => act(me, req, name))
         } catch (e) {
           store.remove(name)
           throw e
         }
+        if (done.unused) store.remove(done.unused)
+        return done.reply
       }
 
     api(
@@ -180,8 +195,10 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       upload('file', (me, _req, name) => {
         const old = db.get<{ img: string }>('SELECT img FROM players WHERE id = ?', me.id)!.img
         db.run('UPDATE players SET img = ? WHERE id = ?', `/uploads/${name}`, me.id)
-        if (old.startsWith('/uploads/')) store.remove(old.slice('/uploads/'.length))
-        return ok('头像上传成功', { url: ctx.pic(`/uploads/${name}`) })
+        return {
+          reply: ok('头像上传成功', { url: ctx.pic(`/uploads/${name}`) }),
+          unused: old.startsWith('/uploads/') ? old.slice('/uploads/'.length) : undefined,
+        }
       }),
     )
 
@@ -201,10 +218,8 @@ export function albumRoutes(store: UploadStore): RouteGroup {
             me.id,
             gid,
           )
-          if (newest && sameBytes(store, newest.file, name)) {
-            store.remove(name)
-            return ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] })
-          }
+          if (newest && sameBytes(store, newest.file, name))
+            return { reply: ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] }), unused: name }
           const url = `/uploads/${name}`
           const { lastId } = db.run(
             'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -214,7 +229,7 @@ export function albumRoutes(store: UploadStore): RouteGroup {
             name,
             ctx.stamp(),
           )
-          return ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] })
+          return { reply: ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] }) }
         },
         targetAlbum,
       ),
