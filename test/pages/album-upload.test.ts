@@ -406,7 +406,8 @@ describe('what the tiles show', () => {
       await tap(tiles()[2].querySelector<HTMLElement>('button')!)
       await vi.waitFor(() => expect(document.querySelectorAll('.van-image-preview img')).not.toHaveLength(0))
       const previewed = [...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('src'))
-      expect(previewed.every((src) => !src?.startsWith('blob:small'))).toBe(true)
+      // The photo in view is the photo itself; its neighbours stand in with their small copies.
+      expect(previewed).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', paths[2]])
       document.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click()
       await settle()
 
