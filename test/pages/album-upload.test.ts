@@ -404,10 +404,10 @@ describe('what the tiles show', () => {
       expect(revoke.mock.calls.map(([url]) => url)).toContain('blob:small-p8.jpg')
 
       await tap(tiles()[2].querySelector<HTMLElement>('button')!)
-      await vi.waitFor(() => expect(document.querySelectorAll('.van-image-preview img')).not.toHaveLength(0))
-      const previewed = [...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('src'))
-      // The photo in view is the photo itself; its neighbours stand in with their small copies.
-      expect(previewed).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', paths[2]])
+      const previewed = () => [...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('src'))
+      // The photo in view is the photo as it goes up (here, where nothing is redrawn, the picked
+      // one); its neighbours stand in with their small copies.
+      await vi.waitFor(() => expect(previewed()).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', paths[2]]))
       document.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click()
       await settle()
 

@@ -3,31 +3,46 @@
 // so no screen carries it before it previews.
 import { reactive } from 'vue'
 
-/**
- * Shows `urls` in order, starting at `start`; settles once the preview has closed.
- * Where `standIns` holds a small copy of a picture, that copy is shown in its place
- * while it is not the one in view: the preview keeps its neighbours drawn, and a
- * camera photo decodes to some 48 MB.
- */
+export interface PreviewOptions {
+  /**
+   * A small copy of each picture, where there is one: shown in its place while it
+   * is not the one in view. The preview keeps its neighbours drawn, and the WebView
+   * keeps what it once decoded: a camera photo is some 48 MB of it.
+   */
+  standIns?: readonly (string | undefined)[]
+  /** The picture to show in view in place of `urls[index]` where it must be made first; undefined: the url itself. */
+  inView?: (index: number) => Promise<string> | undefined
+}
+
+/** Shows `urls` in order, starting at `start`; settles once the preview has closed. */
 export async function previewImages(
   urls: readonly string[],
   start = 0,
-  standIns: readonly (string | undefined)[] = [],
+  { standIns = [], inView }: PreviewOptions = {},
 ): Promise<void> {
   if (urls.length === 0) return
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style'),
   ])
+  const resting = (i: number) => standIns[i] ?? urls[i]
+  const images = reactive(urls.map((_, i) => resting(i)))
+  let active = -1
+  const show = (index: number) => {
+    if (active >= 0) images[active] = resting(active)
+    active = index
+    const made = inView?.(index)
+    if (!made) images[index] = urls[index]
+    else void made.then((url) => active === index && (images[index] = url))
+  }
   const first = Math.min(Math.max(0, start), urls.length - 1)
-  const at = (active: number) => urls.map((url, i) => (i === active ? url : (standIns[i] ?? url)))
-  const images = reactive(at(first))
+  show(first)
   await new Promise<void>((resolve) => {
     showImagePreview({
       images,
       startPosition: first,
       closeable: true,
-      onChange: (active: number) => images.splice(0, images.length, ...at(active)),
+      onChange: show,
       onClose: resolve,
     })
   })
