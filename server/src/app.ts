@@ -6,11 +6,11 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
-import { isBusy, openDb, whileBusy } from './db.ts'
+import { isBusy, openDb } from './db.ts'
 import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
-import { contentTypeOf, UploadStore } from './uploads.ts'
+import { contentTypeOf, DbStore, FolderStore, type UploadStore } from './uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { albumRoutes } from './routes/albums.ts'
 import { clanRoutes } from './routes/clan.ts'
@@ -28,6 +28,7 @@ export interface GameServer {
   app: FastifyInstance
   ctx: Ctx
   config: ServerConfig
+  store: UploadStore
   /** Listens on the configured host and port; resolves to the address to open. */
   listen(): Promise<string>
   close(): Promise<void>
@@ -48,11 +49,14 @@ export function cacheControlFor(distDir: string, file: string): string {
 export async function buildServer(options: ServerOptions = {}): Promise<GameServer> {
   const { now = () => new Date(), ...overrides } = options
   const config: ServerConfig = { ...configFromEnv(), ...overrides }
-  const db = openDb(config.dataDir)
+  const db = await openDb(config)
   const ctx = makeCtx(db, config, now)
-  const store = new UploadStore(config.dataDir)
+  const store: UploadStore = db.kind === 'postgres' ? new DbStore(db) : new FolderStore(config.dataDir)
 
-  if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
+  // Instances that start together over one database seed it once.
+  await db.exclusive(async () => {
+    if (config.seed === 'demo' && !(await db.get('SELECT 1 FROM players LIMIT 1'))) await seedDemo(ctx)
+  })
   db.serve()
 
   const app = Fastify({
@@ -106,18 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app.route({
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
-      handler: (req: FastifyRequest) => {
-        try {
-          const result = handler(req)
-          // An asynchronous handler waits for the lock itself (ctx.write) where it writes.
-          return result instanceof Promise ? result.catch(answer) : result
-        } catch (e) {
-          // A synchronous handler is one step that changed nothing if it failed busy: run it again
-          // once the other connection lets go.
-          if (isBusy(e)) return whileBusy(() => handler(req), config.busyWaitMs).catch(answer)
-          return answer(e)
-        }
-      },
+      // Each statement and each transaction waits for a locked database itself (db.ts).
+      handler: (req: FastifyRequest) => handler(req).catch(answer),
     })
   }
   for (const group of [directoryRoutes, accountRoutes, equipmentRoutes, clanRoutes, socialRoutes, albumRoutes(store)])
@@ -127,13 +121,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app.get(url, (_req, reply) => reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body))
   }
 
-  app.get('/uploads/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const file = store.pathOf(req.params.name)
-    if (!file || !fs.existsSync(file)) return reply.code(404).send(fail('图片不存在'))
+  app.get('/uploads/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const body = await store.read(req.params.name)
+    if (!body) return reply.code(404).send(fail('图片不存在'))
     return reply
-      .type(contentTypeOf(file))
+      .type(contentTypeOf(req.params.name))
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file))
+      .send(body)
   })
 
   const indexHtml = path.join(config.distDir, 'index.html')
@@ -165,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app,
     ctx,
     config,
+    store,
     async listen() {
       await app.listen({ host: config.host, port: config.port })
       const addr = app.server.address()
@@ -174,7 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     },
     async close() {
       await app.close()
-      db.close()
+      await db.close()
     },
   }
 }

@@ -30,12 +30,13 @@ describe('registration and login', () => {
   it('keeps neither the token nor the password in clear', async () => {
     const token = await t.register('careful', 'my secret')
     const dump =
-      JSON.stringify(t.server.ctx.db.all('SELECT * FROM sessions')) +
-      JSON.stringify(t.server.ctx.db.all('SELECT * FROM players'))
+      JSON.stringify(await t.server.ctx.db.all('SELECT * FROM sessions')) +
+      JSON.stringify(await t.server.ctx.db.all('SELECT * FROM players'))
     expect(dump).not.toContain(token)
     expect(dump).not.toContain('my secret')
     expect(
-      t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'")!.pass_hash,
+      (await t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'"))!
+        .pass_hash,
     ).toMatch(/^scrypt\$/)
   })
 

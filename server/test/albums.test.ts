@@ -87,7 +87,7 @@ describe('uploads', () => {
     })
     expect(Buffer.from(await (await t.fetch(r.list[0].url)).arrayBuffer())).toEqual(PNG)
     expect((await t.get('my_photo', { gid: album }, owner)).list).toEqual([r.list[0]])
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toContain(path.basename(r.list[0].url))
+    expect(await t.server.store.names()).toContain(path.basename(r.list[0].url))
     expect(fs.existsSync(path.join(t.dataDir, '..', 'etc', 'evil.png'))).toBe(false)
 
     expect((await t.post('del_my_photo', { id: String(r.list[0].id) }, other)).code).toBe(0)
@@ -101,12 +101,12 @@ describe('uploads', () => {
     const gid = String((await t.post('add_photo_album', { name: '重发' }, owner)).id)
     const send = async (data: Buffer) =>
       (await (await upload(t, 'up_photo', 'img', data, 'p.png', { userid: owner, gid })).json()).list[0]
-    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const files = async () => (await t.server.store.names()).length
     const other = Buffer.concat([PNG, Buffer.from('other')])
     const first = await send(PNG)
-    const before = files()
+    const before = await files()
     expect(await send(PNG)).toEqual(first)
-    expect(files()).toBe(before)
+    expect(await files()).toBe(before)
     const second = await send(other)
     const third = await send(PNG)
     expect(new Set([first.id, second.id, third.id]).size).toBe(3)
@@ -139,21 +139,21 @@ describe('uploads', () => {
     ['a file over the size limit', 'upimg', 'file', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png'],
     ['the wrong field name', 'up_photo', 'file', PNG, 'a.png'],
   ])('refuses %s', async (_case, ep, field, data, name) => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     const res = await upload(t, ep, field, data, name, { userid: owner, gid: '0' })
     expect(res.status).toBeLessThan(500)
     expect(await res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it('refuses an upload without a valid token, keeping nothing', async () => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     for (const userid of ['', 'forged']) {
       expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid, gid: '0' })).json()).toMatchObject({
         code: 0,
       })
     }
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it.each([

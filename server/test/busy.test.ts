@@ -18,7 +18,7 @@ async function world(options = {}) {
   const t = await startServer({ seed: 'none', ...options })
   const token = await t.register('buyer', 'buyer-pass')
   expect((await t.post('cjjiazu', { name: '磐石堂' }, token)).code).toBe(1)
-  const clanId = String(t.server.ctx.db.get<{ id: number }>('SELECT id FROM clans')!.id)
+  const clanId = String((await t.server.ctx.db.get<{ id: number }>('SELECT id FROM clans'))!.id)
   // The four kinds of write: a chat line, a counted view, a new session, a purchase.
   const writes = () => [
     t.post('fabub', { body: '有人吗' }, token),
@@ -53,8 +53,8 @@ describe('a database locked by another connection', () => {
     expect(login).toMatchObject({ code: 1, userid: expect.any(String) })
     expect(buy).toMatchObject({ code: 1 })
     expect((await t.get('shijie', {}, login.userid)).liaotian.at(-1).message).toBe('有人吗')
-    expect(t.server.ctx.db.get('SELECT hot FROM clans')).toEqual({ hot: 1 })
-    expect(playerRow(t, 'buyer')).toMatchObject({ chibang: 0, jinbi: 900 })
+    expect(await t.server.ctx.db.get('SELECT hot FROM clans')).toEqual({ hot: 1 })
+    expect(await playerRow(t, 'buyer')).toMatchObject({ chibang: 0, jinbi: 900 })
   })
 })
 
@@ -69,14 +69,14 @@ describe('a lock held past the wait', () => {
     const { t, token, clanId } = w
     const release = holdWriteLock(t)
     try {
-      const sessions = t.server.ctx.db.all('SELECT * FROM sessions').length
+      const sessions = (await t.server.ctx.db.all('SELECT * FROM sessions')).length
       const res = await t.fetch(`/Api/chibang_m?id=0`, { headers: { userid: token } })
       expect(res.status).toBe(200)
       expect(await res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
       for (const r of await Promise.all(w.writes())) expect(r).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
-      expect(t.server.ctx.db.all('SELECT * FROM sessions').length).toBe(sessions)
-      expect(t.server.ctx.db.all('SELECT * FROM messages')).toEqual([])
-      expect(playerRow(t, 'buyer').jinbi).toBe(1000)
+      expect((await t.server.ctx.db.all('SELECT * FROM sessions')).length).toBe(sessions)
+      expect(await t.server.ctx.db.all('SELECT * FROM messages')).toEqual([])
+      expect((await playerRow(t, 'buyer')).jinbi).toBe(1000)
       expect((await t.get('detail', { id: clanId })).code).toBe(0)
     } finally {
       release()

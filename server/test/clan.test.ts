@@ -11,8 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const clanOf = (name: string) =>
-  t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name)!
+const clanOf = async (name: string) =>
+  (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name))!
 
 describe('the hub', () => {
   it('answers a player in no clan with empty figures, and an unknown identity with a refusal', async () => {
@@ -64,11 +64,11 @@ describe('create or join', () => {
     expect((await t.get('shb', { id: String(list[1].id) }, leader)).code).toBe(1)
     expect((await t.get('sha', { id: String(list[1].id) }, leader)).code).toBe(0)
 
-    const clan = clanOf('凌霄阁')
+    const clan = await clanOf('凌霄阁')
     const count = (await t.get('jiazu', {}, leader)).zu_count
-    t.server.ctx.db.run('UPDATE clans SET dengji = 0 WHERE id = ?', clan.id)
+    await t.server.ctx.db.run('UPDATE clans SET dengji = 0 WHERE id = ?', clan.id)
     const full = await t.get('sha', { id: String(list[2].id) }, leader)
-    t.server.ctx.db.run('UPDATE clans SET dengji = ? WHERE id = ?', clan.dengji, clan.id)
+    await t.server.ctx.db.run('UPDATE clans SET dengji = ? WHERE id = ?', clan.dengji, clan.id)
     expect(full).toMatchObject({ code: 0, msg: expect.stringContaining('已满') })
     expect((await t.get('jiazu', {}, leader)).zu_count).toBe(count)
   })
@@ -94,10 +94,10 @@ describe('members', () => {
     const rows = (await t.get('chengyuan', {}, member)).userlist
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '挂机' }, member)).code).toBe(1)
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '' }, member)).code).toBe(0)
-    const outsider = t.server.ctx.db.get<{ id: number }>(
+    const outsider = (await t.server.ctx.db.get<{ id: number }>(
       'SELECT id FROM players WHERE clan_id <> (SELECT clan_id FROM players WHERE name = ?)',
       'member',
-    )!
+    ))!
     expect((await t.get('jubao', { id: String(outsider.id), msg: 'x' }, member)).code).toBe(0)
   })
 
@@ -111,53 +111,53 @@ describe('members', () => {
     expect((await t.get('tuichu', { id: '' }, a)).code).toBe(1)
     expect((await t.get('header_user_info', {}, b)).zzbj).toBe(1)
     expect((await t.get('tuichu', {}, b)).code).toBe(1)
-    expect(t.server.ctx.db.get("SELECT 1 FROM clans WHERE name = '孤星门'")).toBeUndefined()
+    expect(await t.server.ctx.db.get("SELECT 1 FROM clans WHERE name = '孤星门'")).toBeUndefined()
     expect((await t.get('tuichu', {}, b)).code).toBe(0)
   })
 })
 
 describe('clan hub actions', () => {
   it('signs in once per calendar day', async () => {
-    const before = playerRow(t, 'member')
+    const before = await playerRow(t, 'member')
     expect((await t.post('qiandao', {}, member)).code).toBe(1)
     expect((await t.post('qiandao', {}, member)).code).toBe(0)
     t.setNow(new Date('2025-06-01T15:59:00Z')) // 23:59 in the game's time zone
     expect((await t.post('qiandao', {}, member)).code).toBe(0)
     t.setNow(new Date('2025-06-01T16:00:00Z'))
     expect((await t.post('qiandao', {}, member)).code).toBe(1)
-    expect(playerRow(t, 'member').jinbi).toBe(before.jinbi + 200)
+    expect((await playerRow(t, 'member')).jinbi).toBe(before.jinbi + 200)
   })
 
   it('exchanges 100 gold for 100 combat power, never below zero gold', async () => {
     const token = await t.register('trader')
-    setPlayer(t, 'trader', { jinbi: 250 })
+    await setPlayer(t, 'trader', { jinbi: 250 })
     const replies = await Promise.all(Array.from({ length: 10 }, () => t.get('duihuan', {}, token)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
-    expect(playerRow(t, 'trader')).toMatchObject({ jinbi: 50, zdl: 300 })
+    expect(await playerRow(t, 'trader')).toMatchObject({ jinbi: 50, zdl: 300 })
   })
 
   it('hall tasks spend stamina and raise the clan figure', async () => {
-    setPlayer(t, 'member', { tili: 25 })
-    const clan = clanOf('凌霄阁')
+    await setPlayer(t, 'member', { tili: 25 })
+    const clan = await clanOf('凌霄阁')
     expect((await t.post('rwa', {}, member)).code).toBe(1)
     expect((await t.post('rwc', {}, member)).code).toBe(1)
     expect((await t.post('rwd', {}, member)).code).toBe(0)
-    const after = clanOf('凌霄阁')
+    const after = await clanOf('凌霄阁')
     expect([after.guimo - clan.guimo, after.zijin - clan.zijin, after.anding - clan.anding]).toEqual([10, 100, 0])
-    expect(playerRow(t, 'member').tili).toBe(5)
+    expect((await playerRow(t, 'member')).tili).toBe(5)
   })
 
   it('the gold upgrade costs the player 2000, the clan upgrade spends clan funds', async () => {
     const token = await t.register('upgrader')
     await t.post('cjjiazu', { name: '升龙殿' }, token)
-    setPlayer(t, 'upgrader', { jinbi: 2500 })
+    await setPlayer(t, 'upgrader', { jinbi: 2500 })
     expect((await t.get('jbshengji', {}, token)).code).toBe(1)
     expect((await t.get('jbshengji', {}, token)).code).toBe(0)
-    expect(playerRow(t, 'upgrader').jinbi).toBe(500)
+    expect((await playerRow(t, 'upgrader')).jinbi).toBe(500)
     expect((await t.get('shengji', {}, token)).code).toBe(0)
-    t.server.ctx.db.run("UPDATE clans SET zijin = 2500 WHERE name = '升龙殿'")
+    await t.server.ctx.db.run("UPDATE clans SET zijin = 2500 WHERE name = '升龙殿'")
     expect((await t.get('shengji', {}, token)).code).toBe(1)
-    expect(clanOf('升龙殿')).toMatchObject({ dengji: 3, zijin: 500 })
+    expect(await clanOf('升龙殿')).toMatchObject({ dengji: 3, zijin: 500 })
   })
 })
 
@@ -176,14 +176,14 @@ describe('battle', () => {
     expect((await t.get('gongji', { id: String(target.id) }, member)).code).toBe(0)
     expect((await t.get('gongji', { id: String(own) }, leader)).code).toBe(0)
     const before = [
-      clanOf('凌霄阁'),
-      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+      await clanOf('凌霄阁'),
+      (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id))!,
     ]
     const r = await t.get('gongji', { id: String(target.id) }, leader)
     expect(r.code).toBe(1)
     const after = [
-      clanOf('凌霄阁'),
-      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+      await clanOf('凌霄阁'),
+      (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id))!,
     ]
     expect(after[0].xdl).toBe(before[0].xdl - 10)
     expect(after[0].shibai + after[1].shibai).toBe(before[0].shibai + before[1].shibai + 1)
@@ -191,10 +191,10 @@ describe('battle', () => {
   })
 
   it('refuses an attack without action points', async () => {
-    t.server.ctx.db.run("UPDATE clans SET xdl = 9 WHERE name = '凌霄阁'")
+    await t.server.ctx.db.run("UPDATE clans SET xdl = 9 WHERE name = '凌霄阁'")
     const target = (await t.get('zhandou', { p: '2' }, leader)).jiazulist[0]
     expect((await t.get('gongji', { id: String(target.id) }, leader)).code).toBe(0)
-    expect(clanOf('凌霄阁').xdl).toBe(9)
+    expect((await clanOf('凌霄阁')).xdl).toBe(9)
   })
 })
 
@@ -207,13 +207,13 @@ describe('guardian and introduction', () => {
       imga: expect.stringContaining('/2.svg'),
       imgb: expect.stringContaining('/3.svg'),
     })
-    setPlayer(t, 'member', { tili: 100, zdl: 2999 })
+    await setPlayer(t, 'member', { tili: 100, zdl: 2999 })
     await t.get('tiaozhan', {}, member)
     expect((await t.get('shouhu', {}, member)).jiazushouhu).toBe(2)
-    setPlayer(t, 'member', { zdl: 3000 })
+    await setPlayer(t, 'member', { zdl: 3000 })
     expect((await t.get('tiaozhan', {}, member)).code).toBe(1)
     expect((await t.get('shouhu', {}, member)).jiazushouhu).toBe(3)
-    setPlayer(t, 'member', { tili: 5 })
+    await setPlayer(t, 'member', { tili: 5 })
     expect((await t.get('tiaozhan', {}, member)).code).toBe(0)
   })
 

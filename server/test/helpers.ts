@@ -95,16 +95,16 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
 }
 
 /** Sets figures of a player directly, to arrange a situation without playing up to it. */
-export function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): void {
+export async function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): Promise<void> {
   for (const [col, v] of Object.entries(figures)) {
     if (!/^[a-z_0-9]+$/.test(col)) throw new Error(col)
-    t.server.ctx.db.run(`UPDATE players SET ${col} = ? WHERE name = ?`, v, name)
+    await t.server.ctx.db.run(`UPDATE players SET ${col} = ? WHERE name = ?`, v, name)
   }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function playerRow(t: TestServer, name: string): Record<string, any> {
-  return t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name)!
+export async function playerRow(t: TestServer, name: string): Promise<Record<string, any>> {
+  return (await t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name))!
 }
 
 /** A valid 1×1 PNG. */

@@ -33,22 +33,22 @@ describe('remembered reads', () => {
     }
   })
 
-  it('made inside a transaction that was rolled back are forgotten with it', () => {
+  it('made inside a transaction that was rolled back are forgotten with it', async () => {
     const { db } = t.server.ctx
-    const name = () => db.cached.get<{ name: string }>('SELECT name FROM clans')?.name
-    const before = name()
-    expect(() =>
-      db.tx(() => {
-        db.run("UPDATE clans SET name = '未成'")
-        expect(name()).toBe('未成')
+    const name = async () => (await db.cached.get<{ name: string }>('SELECT name FROM clans'))?.name
+    const before = await name()
+    await expect(
+      db.tx(async () => {
+        await db.run("UPDATE clans SET name = '未成'")
+        expect(await name()).toBe('未成')
         throw new Error('changed my mind')
       }),
-    ).toThrow('changed my mind')
-    expect(name()).toBe(before)
+    ).rejects.toThrow('changed my mind')
+    expect(await name()).toBe(before)
   })
 
-  it('come back frozen, so no caller can change what the next one reads', () => {
-    const row = t.server.ctx.db.cached.get<{ name: string }>('SELECT name FROM clans')!
+  it('come back frozen, so no caller can change what the next one reads', async () => {
+    const row = (await t.server.ctx.db.cached.get<{ name: string }>('SELECT name FROM clans'))!
     expect(() => ((row as { name: string }).name = 'x')).toThrow(TypeError)
   })
 })
