@@ -3,7 +3,8 @@ import type { ServerConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
 import { nameKey } from './names.ts'
-import { PasswordHasher, RateLimiter, tokenHash } from './security.ts'
+import { RateLimiter } from './limiter.ts'
+import { PasswordHasher, tokenHash } from './security.ts'
 import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
 export interface Player {
@@ -61,6 +62,8 @@ export interface Ctx {
   accountFailures: RateLimiter
   /** Chat messages per player. */
   chatLimiter: RateLimiter
+  /** Reports per player. */
+  reportLimiter: RateLimiter
   now: () => Date
   /** Local date and time in the game's time zone, "YYYY-MM-DD HH:mm:ss". */
   stamp(): string
@@ -92,6 +95,7 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
     authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
     accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
     chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
+    reportLimiter: new RateLimiter(FLOODS.reports.limit, FLOODS.reports.windowMs, clock),
     now,
     stamp,
     today: () => stamp().slice(0, 10),

@@ -101,6 +101,8 @@ export const LIMITS = { name: 64, password: 256, clanName: 32, chat: 1000, repor
 export const FLOODS = {
   /** Chat messages per player, both channels together, per window. */
   chat: { limit: 20, windowMs: 10_000 },
+  /** Reports per player, of clans and of members together, per window. */
+  reports: { limit: 10, windowMs: 10 * 60_000 },
   /** Failed logins and wrong old passwords per account, from all addresses together. */
   accountFailures: { limit: 10, windowMs: 15 * 60_000 },
 }

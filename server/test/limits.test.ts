@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.ts'
+import { startServer, type Reply, type TestServer } from './helpers.ts'
 
 const START = Date.parse('2025-06-01T04:00:00Z')
 const MINUTE = 60_000
@@ -46,6 +46,86 @@ describe('floods', () => {
     t.setNow(new Date(START + 24 * 60 * MINUTE))
     await views(5, token)
     expect(await hot()).toBe(before + 4)
+  })
+})
+
+/**
+ * Every limit is a sliding window: one attempt at its start, the rest of the allowance just before
+ * its end and a burst just after it let through one more (the first one's place), not a second
+ * allowance.
+ */
+describe('limits at the edge of their window', () => {
+  const cases: [
+    what: string,
+    limit: number,
+    windowMs: number,
+    refusal: string,
+    setup: (t: TestServer) => Promise<(i: number) => Promise<Reply>>,
+  ][] = [
+    [
+      'chat messages per player',
+      20,
+      10_000,
+      '发言太频繁，请稍后再试',
+      async (t) => {
+        const token = await t.register('talker')
+        return (i) => t.post('fabub', { body: `第${i}条` }, token)
+      },
+    ],
+    [
+      'login attempts per address',
+      20,
+      60_000,
+      '尝试次数过多，请一分钟后再试',
+      async (t) => (i) => t.postFrom('127.0.0.7', 'login', { username: `nobody-${i}`, password: 'x' }),
+    ],
+    [
+      'wrong passwords per account',
+      10,
+      15 * MINUTE,
+      '密码错误次数过多，请15分钟后再试',
+      async (t) => {
+        await t.register('guarded', 'guarded-pass')
+        return (i) => t.postFrom(`127.0.0.${10 + (i % 40)}`, 'login', { username: 'guarded', password: `guess-${i}` })
+      },
+    ],
+    [
+      'reports per player, both forms together',
+      10,
+      10 * MINUTE,
+      '举报太频繁，请稍后再试',
+      async (t) => {
+        const leader = await t.register('reported')
+        const reporter = await t.register('reporter')
+        await t.post('cjjiazu', { name: '举报堂' }, leader)
+        await t.post('cjjiazu', { name: '举报堂' }, reporter)
+        await t.get('sha', { id: String((await t.get('sqlist', {}, leader)).userlist[0].id) }, leader)
+        const id = String((await t.get('header_user_info', {}, leader)).header_user_info.id)
+        return (i) =>
+          i % 2
+            ? t.post('jubao', { zid: '0', msg: `第${i}次` }, reporter)
+            : t.get('jubao', { id, msg: `第${i}次` }, reporter)
+      },
+    ],
+  ]
+  it.each(cases)('%s', async (_what, limit, windowMs, refusal, setup) => {
+    const t = await startServer({ seed: 'none', authRateLimit: 20 })
+    try {
+      t.setNow(new Date(START))
+      const send = await setup(t)
+      const burst = async (at: number, n: number, from: number) => {
+        t.setNow(new Date(START + at))
+        const replies = await Promise.all(Array.from({ length: n }, (_, i) => send(from + i)))
+        return replies.filter((r) => r.msg !== refusal).length
+      }
+      expect(await burst(0, 1, 0)).toBe(1)
+      expect(await burst(windowMs - 400, limit - 1, 1)).toBe(limit - 1)
+      expect(await burst(windowMs + 100, limit + 5, limit)).toBe(1)
+      // A window after the crowd the whole allowance is back.
+      expect(await burst(2 * windowMs + 100, limit + 5, 2 * limit + 5)).toBe(limit)
+    } finally {
+      await t.close()
+    }
   })
 })
 

@@ -127,10 +127,7 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
    */
   const guess = async (playerId: number | undefined, check: () => Promise<boolean>): Promise<boolean> => {
     const account = playerId === undefined ? undefined : `p${playerId}`
-    if (account !== undefined && !ctx.accountFailures.allow(account)) {
-      ctx.accountFailures.refund(account)
-      refuse(ACCOUNT_LOCKED)
-    }
+    if (account !== undefined && !ctx.accountFailures.allow(account)) refuse(ACCOUNT_LOCKED)
     let right: boolean
     try {
       right = await check()

@@ -106,16 +106,25 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     const body = text(q, 'msg')
     if (body.trim() === '') refuse('请填写举报内容')
     if ([...body].length > LIMITS.report) refuse(`举报内容不能超过${LIMITS.report}字`)
+    const reporter = `p${me.id}`
+    // Counted once stored, as chat is; the check, the report and its count are one transaction.
+    const store = (clanId: number | null, memberId: number | null) =>
+      db.tx(async () => {
+        if (ctx.reportLimiter.spent(reporter)) refuse('举报太频繁，请稍后再试')
+        await db.run(
+          'INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+          me.id,
+          clanId,
+          memberId,
+          body,
+          ctx.stamp(),
+        )
+        ctx.reportLimiter.allow(reporter)
+      })
     if ('zid' in q) {
       const zid = whole(q, 'zid', '举报的家族不存在')
       if (zid !== 0 && !(await clanById(ctx, zid))) refuse('举报的家族不存在')
-      await db.run(
-        'INSERT INTO reports (reporter_id, clan_id, body, created_at) VALUES (?, ?, ?, ?)',
-        me.id,
-        zid || null,
-        body,
-        ctx.stamp(),
-      )
+      await store(zid || null, null)
       return ok('举报已提交，我们会在24小时内核实处理')
     }
     const id = whole(q, 'id', '举报的成员不存在')
@@ -123,14 +132,7 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     if (id === me.id) refuse('不能举报自己')
     const target = await db.get<{ id: number }>('SELECT id FROM players WHERE id = ? AND clan_id = ?', id, me.clan_id)
     if (!target) refuse('该成员不在你的家族中')
-    await db.run(
-      'INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      me.id,
-      me.clan_id,
-      id,
-      body,
-      ctx.stamp(),
-    )
+    await store(me.clan_id, id)
     return ok('举报成功，我们会在24小时内核实并处理')
   })
 
