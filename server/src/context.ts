@@ -4,6 +4,7 @@ import type { Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
 import { nameKey } from './names.ts'
 import { RateLimiter } from './limiter.ts'
+import { SharedLimiter, type Limiter } from './limiter-db.ts'
 import { PasswordHasher, tokenHash } from './security.ts'
 import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
@@ -57,13 +58,13 @@ export interface Ctx {
   config: ServerConfig
   hasher: PasswordHasher
   /** Login and registration attempts per address. */
-  authLimiter: RateLimiter
+  authLimiter: Limiter
   /** Failed logins and wrong old passwords per player. */
-  accountFailures: RateLimiter
+  accountFailures: Limiter
   /** Chat messages per player. */
-  chatLimiter: RateLimiter
+  chatLimiter: Limiter
   /** Reports per player. */
-  reportLimiter: RateLimiter
+  reportLimiter: Limiter
   now: () => Date
   /** Local date and time in the game's time zone, "YYYY-MM-DD HH:mm:ss". */
   stamp(): string
@@ -88,14 +89,19 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
   })
   const stamp = () => fmt.format(now()).replace('T', ' ')
   const clock = () => now().getTime()
+  // One process over SQLite counts in memory; instances sharing PostgreSQL count there.
+  const limiter = (name: string, limit: number, windowMs: number): Limiter =>
+    db.kind === 'postgres'
+      ? new SharedLimiter(db, name, limit, windowMs, clock)
+      : new RateLimiter(limit, windowMs, clock)
   return {
     db,
     config,
     hasher: new PasswordHasher(config.scryptLogN),
-    authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
-    accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
-    chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
-    reportLimiter: new RateLimiter(FLOODS.reports.limit, FLOODS.reports.windowMs, clock),
+    authLimiter: limiter('auth', config.authRateLimit, 60_000),
+    accountFailures: limiter('account', FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs),
+    chatLimiter: limiter('chat', FLOODS.chat.limit, FLOODS.chat.windowMs),
+    reportLimiter: limiter('report', FLOODS.reports.limit, FLOODS.reports.windowMs),
     now,
     stamp,
     today: () => stamp().slice(0, 10),

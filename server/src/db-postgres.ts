@@ -13,6 +13,10 @@ const AGAIN = new Set(['40001', '40P01', '23505'])
 const codeOf = (e: unknown) => (e as { code?: string } | null)?.code ?? ''
 const passing = (e: unknown) => AGAIN.has(codeOf(e))
 const deadlock = (e: unknown) => codeOf(e) === '40P01'
+/** A lock waited for past `lock_timeout` (55P03) is the busy database of SQLite. */
+const lockTimeout = (e: unknown): never => {
+  throw codeOf(e) === '55P03' ? new Refusal(BUSY_MSG) : e
+}
 
 /** Held while a server creates the tables or seeds: the others wait for it, then find them made. */
 const EXCLUSIVE_LOCK = 7_401_202_523
@@ -41,8 +45,10 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: s.databaseUrl,
     max: s.poolSize,
-    // A pool busy past the wait is answered "busy" like a locked SQLite file.
+    // A pool busy past the wait, or a lock another connection holds past it, is answered "busy"
+    // like a locked SQLite file, instead of waiting without end.
     connectionTimeoutMillis: s.busyWaitMs,
+    options: `-c lock_timeout=${s.busyWaitMs}`,
     types,
   })
   // A dropped idle connection is replaced on the next checkout; it must not end the process.
@@ -69,13 +75,13 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
   const query = async (sql: string, args: SqlValue[]) => {
     const p = prepared(sql)
     const client = inTx.getStore()
-    if (client) return client.query({ ...p, values: args })
+    if (client) return client.query({ ...p, values: args }).catch(lockTimeout)
     // A statement on its own commits on its own; a deadlock it met is met again only by chance.
     return retrying(
       async () => {
         const c = await connect()
         try {
-          return await c.query({ ...p, values: args })
+          return await c.query({ ...p, values: args }).catch(lockTimeout)
         } finally {
           c.release()
         }
@@ -94,7 +100,11 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
     run: async (sql, ...args) => ({ changes: (await query(sql, args)).rowCount ?? 0 }),
     insert: async (sql, ...args) => Number((await query(`${sql} RETURNING id`, args)).rows[0].id),
     async runUnlessBusy(sql, ...args) {
-      await query(sql, args)
+      try {
+        await query(sql, args)
+      } catch (e) {
+        if (!(e instanceof Refusal && e.message === BUSY_MSG)) throw e
+      }
     },
     cached: {
       get: async (sql, ...args) => frozen(await get(sql, args)),

@@ -145,10 +145,10 @@ describe('nicknames stored before they were compared', () => {
       ['wolf-b', 'wolf'],
     ]) {
       await before.register(name, `pass-${stored}`)
-      db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
+      await db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
     }
     await before.server.close()
-    const after = await startServer({ seed: 'none', dataDir: before.dataDir })
+    const after = await startServer({ seed: 'none', dataDir: before.dataDir, databaseUrl: before.databaseUrl })
     try {
       for (const name of ['ｗｏｌｆ', 'wolf']) await after.login(name, `pass-${name}`)
       for (const username of ['wolf', 'ｗolf'])

@@ -1,9 +1,7 @@
 // Hot reads are remembered between writes; a remembered read must never outlive a change.
-import path from 'node:path'
-import { DatabaseSync } from 'node:sqlite'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.ts'
+import { otherConnection, startServer, type TestServer } from './helpers.ts'
 
 describe('remembered reads', () => {
   let t: TestServer
@@ -18,18 +16,18 @@ describe('remembered reads', () => {
   it('see what another connection committed', async () => {
     expect((await t.get('main_list', { p: '1' })).list[0].name).toBe('磐石堂')
     expect((await t.get('header_user_info', {}, token)).jiazuname).toBe('磐石堂')
-    const other = new DatabaseSync(path.join(t.dataDir, 'zorvane.db'))
+    const other = await otherConnection(t)
     try {
-      other.exec("UPDATE clans SET name = '青云门'")
+      await other.exec("UPDATE clans SET name = '青云门'")
       await sleep(5)
       expect((await t.get('main_list', { p: '1' })).list[0].name).toBe('青云门')
       expect((await t.get('header_user_info', {}, token)).jiazuname).toBe('青云门')
       // A session ended elsewhere (a password reset by hand) ends here too.
-      other.exec('DELETE FROM sessions')
+      await other.exec('DELETE FROM sessions')
       await sleep(5)
       expect(await t.get('header_user_info', {}, token)).toEqual({ code: 0, msg: '登录已失效，请重新登录' })
     } finally {
-      other.close()
+      await other.close()
     }
   })
 

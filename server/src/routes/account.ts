@@ -117,8 +117,8 @@ const ACCOUNT_LOCKED = '密码错误次数过多，请15分钟后再试'
 export const accountRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
 
-  const limited = (ip: string) => {
-    if (!ctx.authLimiter.allow(ip)) refuse(TOO_MANY)
+  const limited = async (ip: string) => {
+    if (!(await ctx.authLimiter.allow(ip))) refuse(TOO_MANY)
   }
 
   /**
@@ -127,21 +127,21 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
    */
   const guess = async (playerId: number | undefined, check: () => Promise<boolean>): Promise<boolean> => {
     const account = playerId === undefined ? undefined : `p${playerId}`
-    if (account !== undefined && !ctx.accountFailures.allow(account)) refuse(ACCOUNT_LOCKED)
+    if (account !== undefined && !(await ctx.accountFailures.allow(account))) refuse(ACCOUNT_LOCKED)
     let right: boolean
     try {
       right = await check()
     } catch (e) {
       // Never checked (hashing was full): no failure.
-      if (account !== undefined) ctx.accountFailures.refund(account)
+      if (account !== undefined) await ctx.accountFailures.refund(account)
       throw e
     }
-    if (account !== undefined && right) ctx.accountFailures.refund(account)
+    if (account !== undefined && right) await ctx.accountFailures.refund(account)
     return right
   }
 
   api('register', async (req) => {
-    limited(req.ip)
+    await limited(req.ip)
     const q = params(req)
     const password = text(q, 'password')
     const name = checkNickname(text(q, 'username'))
@@ -158,7 +158,7 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
   })
 
   api('login', async (req) => {
-    limited(req.ip)
+    await limited(req.ip)
     const q = params(req)
     const name = text(q, 'username')
     const password = text(q, 'password')

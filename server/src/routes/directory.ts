@@ -110,7 +110,7 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
     // Counted once stored, as chat is; the check, the report and its count are one transaction.
     const store = (clanId: number | null, memberId: number | null) =>
       db.tx(async () => {
-        if (ctx.reportLimiter.spent(reporter)) refuse('举报太频繁，请稍后再试')
+        if (await ctx.reportLimiter.spent(reporter)) refuse('举报太频繁，请稍后再试')
         await db.run(
           'INSERT INTO reports (reporter_id, clan_id, member_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
           me.id,
@@ -119,7 +119,7 @@ export const directoryRoutes: RouteGroup = (api, ctx) => {
           body,
           ctx.stamp(),
         )
-        ctx.reportLimiter.allow(reporter)
+        await ctx.reportLimiter.allow(reporter)
       })
     if ('zid' in q) {
       const zid = whole(q, 'zid', '举报的家族不存在')

@@ -133,7 +133,7 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
     // The check, the message and its count are one transaction: parallel posts cannot all pass the
     // check before any is counted.
     return db.tx(async () => {
-      if (ctx.chatLimiter.spent(speaker)) refuse('发言太频繁，请稍后再试')
+      if (await ctx.chatLimiter.spent(speaker)) refuse('发言太频繁，请稍后再试')
       await db.run(
         'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)',
         clanId,
@@ -142,7 +142,7 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
         ctx.stamp(),
       )
       // Counted once stored: an attempt run again after a busy database counts once.
-      ctx.chatLimiter.allow(speaker)
+      await ctx.chatLimiter.allow(speaker)
       return ok('发送成功')
     })
   }
