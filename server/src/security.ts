@@ -1,23 +1,28 @@
 import crypto from 'node:crypto'
-import { BUSY_MSG, refuse } from './envelope.ts'
+import { BUSY_MSG, Refusal, refuse } from './envelope.ts'
 
 /** Hashes at once: each at full cost takes 128 MiB and a thread of the pool. */
 const SLOTS = 4
+/** Hashes that may wait in all; past it the longest queue gives up its newest. */
 const WAITING_IN_ALL = 256
-/** What would wait longer than this for a slot is refused instead of left to time out. */
+/** A key's further hash that would wait longer than this for a slot is refused instead of left to time out. */
 const LONGEST_WAIT_MS = 2000
+
+type Waiter = { resolve: () => void; reject: (e: unknown) => void }
 
 /**
  * Salted scrypt; the stored text carries its own parameters so the cost can be raised later.
  * Every hash names who asked for it (an address, a player): waiting hashes are served in turn
- * across those keys, so a flood from one of them delays everyone else by a turn at most.
+ * across those keys, one each per round, so a flood from one of them waits behind its own hashes
+ * and delays everyone else by a turn at most. Only a key that already waits can be told "busy":
+ * a newcomer always gets its place in the round.
  */
 export class PasswordHasher {
   logN: number
   private running = 0
   private waiting = 0
   /** Waiting hashes by key; the Map's order is the order of the round. */
-  private queues = new Map<string, (() => void)[]>()
+  private queues = new Map<string, Waiter[]>()
   private averageMs = 0
   constructor(logN: number) {
     this.logN = logN
@@ -28,24 +33,35 @@ export class PasswordHasher {
     return this.waiting
   }
 
-  /** Roughly how long a hash of `key` queued now would wait: its key's own, and a turn of every other. */
-  private expectedWait(key: string): number {
-    const own = this.queues.get(key)?.length ?? 0
-    let ahead = own
-    for (const [k, q] of this.queues) if (k !== key) ahead += Math.min(q.length, own + 1)
-    return Math.floor(ahead / SLOTS + 1) * this.averageMs
+  /**
+   * Roughly how long one more hash of a key with `own` already waiting would wait: each of its
+   * hashes is served a round after the one before, and a round serves every waiting key once.
+   */
+  private expectedWait(own: number): number {
+    return Math.ceil(((own + 1) * this.queues.size) / SLOTS) * this.averageMs
+  }
+
+  /** Makes room when everything waits: the newest hash of the longest queue, unless that is the asker's. */
+  private makeRoom(key: string, own: number): void {
+    let longest: Waiter[] | undefined
+    for (const q of this.queues.values()) if (!longest || q.length > longest.length) longest = q
+    if (!longest || longest.length <= own + 1 || longest === this.queues.get(key)) refuse(BUSY_MSG)
+    longest.pop()!.reject(new Refusal(BUSY_MSG))
+    this.waiting--
   }
 
   private async slot<T>(key: string, fn: () => Promise<T>): Promise<T> {
     if (this.running < SLOTS && this.waiting === 0) this.running++
     else {
-      if (this.waiting >= WAITING_IN_ALL || this.expectedWait(key) > LONGEST_WAIT_MS) refuse(BUSY_MSG)
+      const own = this.queues.get(key)?.length ?? 0
+      if (own > 0 && this.expectedWait(own) > LONGEST_WAIT_MS) refuse(BUSY_MSG)
+      if (this.waiting >= WAITING_IN_ALL) this.makeRoom(key, own)
       // Resolved by `handOn` with the slot already taken for this hash. A key already in the round
       // keeps its place; a new one joins at the back.
-      await new Promise<void>((resolve) => {
-        const own = this.queues.get(key)
-        if (own) own.push(resolve)
-        else this.queues.set(key, [resolve])
+      await new Promise<void>((resolve, reject) => {
+        const q = this.queues.get(key)
+        if (q) q.push({ resolve, reject })
+        else this.queues.set(key, [{ resolve, reject }])
         this.waiting++
       })
     }
@@ -68,7 +84,7 @@ export class PasswordHasher {
       if (q.length > 0) this.queues.set(key, q)
       this.waiting--
       this.running++
-      next()
+      next.resolve()
       return
     }
   }

@@ -205,4 +205,37 @@ describe('password hashing under a flood', () => {
     const msgs = new Set((await flood).map((r) => r.msg))
     expect([...msgs].sort()).toEqual(['原密码不正确', '服务器繁忙，请稍后再试'])
   })
+
+  it('serves a newcomer within a round while twenty addresses flood logins at their limit', async () => {
+    // At the real cost (about half a second a hash) a round of twenty addresses is longer than
+    // any one hash may wait: only what waits behind a flooder's own hashes may be refused.
+    const s = await startServer({ seed: 'none', scryptLogN: 17, authRateLimit: 20 })
+    try {
+      await s.register('honest', 'honest-pass')
+      let answered = 0
+      const flood = Promise.all(
+        Array.from({ length: 20 }, (_, a) =>
+          Array.from({ length: 20 }, (_, i) =>
+            s
+              .postFrom(`127.0.1.${a + 1}`, 'login', { username: `ghost-${i}`, password: 'guess' })
+              .finally(() => answered++),
+          ),
+        ).flat(),
+      )
+      // Until every flooding login has arrived: answered "busy", waiting, or among the four hashing.
+      const { hasher } = s.server.ctx
+      for (let i = 0; i < 2000 && answered + hasher.queued < 400 - 4; i++) await new Promise((r) => setTimeout(r, 5))
+      const login = await s.postFrom('127.0.0.2', 'login', { username: 'honest', password: 'honest-pass' })
+      expect(login).toMatchObject({ code: 1, msg: '登录成功' })
+      // Each flooding address was told "busy" for what waited behind its own hashes, and had one checked at least.
+      const replies = await flood
+      for (let a = 0; a < 20; a++) {
+        const own = new Set(replies.slice(a * 20, a * 20 + 20).map((r) => r.msg))
+        expect(own).toContain('昵称或密码错误')
+      }
+      expect(new Set(replies.map((r) => r.msg))).toEqual(new Set(['昵称或密码错误', '服务器繁忙，请稍后再试']))
+    } finally {
+      await s.close()
+    }
+  }, 30_000)
 })
