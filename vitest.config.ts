@@ -38,6 +38,8 @@ export default defineConfig((env) =>
               name: 'server',
               environment: 'node',
               include: ['server/test/**/*.test.ts'],
+              // Several instances over one database: PostgreSQL's alone.
+              exclude: ['server/test/**/*.pg.test.ts'],
             },
           },
           // The same server tests on PostgreSQL, when a server to run them on is given
