@@ -14,10 +14,12 @@ export interface Limiter {
 const SWEEP_MS = 60_000
 
 /**
- * The same sliding window as `RateLimiter`, its counted attempts kept in the table `limit_hits`,
- * so that every instance over one database counts against the same allowance. Each question is a
- * transaction of its own, or part of the caller's: two instances' attempts at once cannot both
- * take the last place.
+ * The same sliding window as `RateLimiter`, its counted attempts kept per key in one row of the
+ * table `limit_windows` (their times as a JSON list, oldest first), so that every instance over one
+ * database counts against the same allowance. Each question is a transaction of its own, or part of
+ * the caller's: two instances' attempts at once cannot both take the last place. One row a key, not
+ * a row an attempt: keys then meet only on their own row, and serializable transactions of
+ * different players do not get in each other's way.
  */
 export class SharedLimiter implements Limiter {
   private sweptAt = -Infinity
@@ -34,40 +36,54 @@ export class SharedLimiter implements Limiter {
     this.now = now
   }
 
-  private async count(key: string, t: number): Promise<number> {
-    const r = await this.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM limit_hits WHERE name = ? AND key = ? AND at > ?',
+  /** The key's attempts still inside the window ending at t. */
+  private async current(key: string, t: number): Promise<number[]> {
+    const r = await this.db.get<{ hits: string }>(
+      'SELECT hits FROM limit_windows WHERE name = ? AND key = ?',
       this.name,
       key,
-      t - this.windowMs,
     )
-    return r!.n
+    return r ? (JSON.parse(r.hits) as number[]).filter((at) => t - at < this.windowMs) : []
+  }
+
+  private async store(key: string, hits: number[]): Promise<void> {
+    await this.db.run(
+      `INSERT INTO limit_windows (name, key, hits, last_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (name, key) DO UPDATE SET hits = excluded.hits, last_at = excluded.last_at`,
+      this.name,
+      key,
+      JSON.stringify(hits),
+      hits.at(-1) ?? 0,
+    )
   }
 
   async allow(key: string): Promise<boolean> {
     const t = this.now()
     const allowed = await this.db.tx(async () => {
-      if ((await this.count(key, t)) >= this.limit) return false
-      await this.db.run('INSERT INTO limit_hits (name, key, at) VALUES (?, ?, ?)', this.name, key, t)
+      const hits = await this.current(key, t)
+      if (hits.length >= this.limit) return false
+      await this.store(key, [...hits, t])
       return true
     })
     if (t - this.sweptAt >= SWEEP_MS) {
       this.sweptAt = t
-      await this.db.runUnlessBusy('DELETE FROM limit_hits WHERE name = ? AND at <= ?', this.name, t - this.windowMs)
+      await this.db.runUnlessBusy(
+        'DELETE FROM limit_windows WHERE name = ? AND last_at <= ?',
+        this.name,
+        t - this.windowMs,
+      )
     }
     return allowed
   }
 
   async spent(key: string): Promise<boolean> {
-    return (await this.count(key, this.now())) >= this.limit
+    return (await this.current(key, this.now())).length >= this.limit
   }
 
   async refund(key: string): Promise<void> {
-    await this.db.run(
-      `DELETE FROM limit_hits WHERE id = (SELECT id FROM limit_hits WHERE name = ? AND key = ?
-       ORDER BY at DESC, id DESC LIMIT 1)`,
-      this.name,
-      key,
-    )
+    await this.db.tx(async () => {
+      const hits = await this.current(key, this.now())
+      if (hits.length > 0) await this.store(key, hits.slice(0, -1))
+    })
   }
 }

@@ -1,6 +1,5 @@
 // Three server processes over one PostgreSQL, each request going to the next of them in turn, as a
 // load balancer without sticky sessions sends them.
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -8,41 +7,19 @@ import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dropDatabase, newDatabase, PNG, type Reply } from './helpers.ts'
-
-interface Instance {
-  url: string
-  child: ChildProcess
-}
+import { startInstance as start, type Instance } from './instance.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
 
-function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      SCRYPT_LOG_N: '10',
-      SEED: 'demo',
-      AUTH_RATE_LIMIT: '60',
-      DIST_DIR: path.join(dataDir, 'no-dist'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startInstance = (databaseUrl: string, dataDir: string) =>
+  start({
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    SCRYPT_LOG_N: '10',
+    SEED: 'demo',
+    AUTH_RATE_LIMIT: '60',
+    DIST_DIR: path.join(dataDir, 'no-dist'),
   })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    let err = ''
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b
-      const m = /running at (http:\/\/\S+)/.exec(out)
-      if (m) resolve({ url: m[1], child })
-    })
-    child.stderr!.on('data', (b: Buffer) => (err += b))
-    child.once('exit', (code) => reject(new Error(`instance exited (${code}): ${err}`)))
-  })
-}
 
 let databaseUrl: string
 let dataDir: string
