@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
 import { isBusy, openDb } from './db.ts'
 import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
+import { parseForm } from './form.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
 import { contentTypeOf, DbStore, FolderStore, type UploadStore } from './uploads.ts'
@@ -70,7 +70,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   // A kept reply goes out as its bytes: Fastify writes a Buffer as it is, though its types
   // name only strings here.
   app.setReplySerializer(serialise as (payload: unknown) => string)
-  await app.register(formbody)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, parseForm(body as Buffer)),
+  )
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
   })
@@ -110,8 +112,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app.route({
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
-      // Each statement and each transaction waits for a locked database itself (db.ts).
-      handler: (req: FastifyRequest) => handler(req).catch(answer),
+      // Each statement and each transaction waits for a locked database itself (db.ts). What
+      // another connection committed before this request came is what it must see.
+      handler: (req: FastifyRequest) => {
+        db.freshen(true)
+        return handler(req).catch(answer)
+      },
     })
   }
   for (const group of [directoryRoutes, accountRoutes, equipmentRoutes, clanRoutes, socialRoutes, albumRoutes(store)])

@@ -13,9 +13,12 @@ const AGAIN = new Set(['40001', '40P01', '23505'])
 const codeOf = (e: unknown) => (e as { code?: string } | null)?.code ?? ''
 const passing = (e: unknown) => AGAIN.has(codeOf(e))
 const deadlock = (e: unknown) => codeOf(e) === '40P01'
+/** PostgreSQL's text cannot hold U+0000 (22021), which SQLite keeps: such a text is refused. */
+export const UNSTORABLE_MSG = '内容含有无法保存的字符，请删除后再发送'
 /** A lock waited for past `lock_timeout` (55P03) is the busy database of SQLite. */
 const lockTimeout = (e: unknown): never => {
-  throw codeOf(e) === '55P03' ? new Refusal(BUSY_MSG) : e
+  const code = codeOf(e)
+  throw code === '55P03' ? new Refusal(BUSY_MSG) : code === '22021' ? new Refusal(UNSTORABLE_MSG) : e
 }
 
 /** Held while a server creates the tables or seeds: the others wait for it, then find them made. */
@@ -110,6 +113,8 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
       get: async (sql, ...args) => frozen(await get(sql, args)),
       all: async (sql, ...args) => Object.freeze((await all(sql, args)).map(frozen)) as never,
     },
+    // Nothing is remembered here: every read asks the database.
+    freshen: () => {},
     tx<T>(fn: () => Promise<T>): Promise<T> {
       if (inTx.getStore()) return fn()
       return retrying(

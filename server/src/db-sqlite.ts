@@ -50,28 +50,41 @@ export async function openSqlite(s: DbSettings): Promise<Db> {
     try {
       return Promise.resolve(fn())
     } catch (e) {
-      if (open === null && isBusy(e)) return whileBusy(() => step(fn), s.busyWaitMs)
+      // A try made later asks again what other connections committed meanwhile.
+      if (open === null && isBusy(e))
+        return whileBusy(() => {
+          freshen()
+          return step(fn)
+        }, s.busyWaitMs)
       return Promise.reject(e)
     }
   }
 
+  // What the remembered reads were read under: this connection's writes, counted exactly, and the
+  // data version, which moves when another connection commits. The version is asked for by
+  // `freshen`: before every request reads and when every transaction begins, so nothing served or
+  // decided is older than a commit that finished before it came.
   let writes = 0
-  // What the remembered reads were read under: this connection's writes, and the data version,
-  // which moves when another connection commits.
+  let version = -1
   let readAt = { writes: -1, version: -1 }
   const remembered = new Map<string, unknown>()
   const dataVersion = raw.prepare('PRAGMA data_version')
-  // Another connection's commit is asked about at most once a millisecond: the question costs
-  // more than the reads it guards, and a read a millisecond late is one that came a little earlier.
-  // This connection's own writes are counted exactly.
-  let version = -1
-  let versionAskedAt = -Infinity
-  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
-    const now = performance.now()
-    if (now - versionAskedAt >= 1) {
-      versionAskedAt = now
-      version = (dataVersion.get() as { data_version: number }).data_version
+  // A request handled straight from the network shares the question with the others that turn of
+  // the event loop takes in: they were all received by the poll that began the turn, before the
+  // first of them asked. Asking costs more than the reads it guards.
+  let askedThisTurn = false
+  const turnOver = () => {
+    askedThisTurn = false
+  }
+  const freshen = (inTurn = false) => {
+    if (inTurn) {
+      if (askedThisTurn) return
+      askedThisTurn = true
+      setImmediate(turnOver)
     }
+    version = (dataVersion.get() as { data_version: number }).data_version
+  }
+  const remember = <T>(sql: string, args: SqlValue[], read: () => T): T => {
     if (readAt.writes !== writes || readAt.version !== version) {
       remembered.clear()
       readAt = { writes, version }
@@ -115,6 +128,7 @@ export async function openSqlite(s: DbSettings): Promise<Db> {
         await free()
         // Taken in the same turn as the check above: no other request comes between.
         raw.exec('BEGIN IMMEDIATE')
+        freshen()
         const token = {}
         let release = () => {}
         open = token
@@ -134,6 +148,7 @@ export async function openSqlite(s: DbSettings): Promise<Db> {
         }
       }, s.busyWaitMs)
     },
+    freshen,
     exclusive: (fn) => fn(),
     serve: () => raw.exec('PRAGMA busy_timeout = 0'),
     close: async () => {

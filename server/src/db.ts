@@ -27,6 +27,13 @@ export interface Db {
     all<T = Row>(sql: string, ...args: SqlValue[]): Promise<readonly T[]>
   }
   /**
+   * Forgets the remembered reads if another connection has committed since they were read. Every
+   * transaction asks when it begins, every request before it reads: `inTurn` for one handled
+   * straight from the network, whose question is shared by the requests of the same turn of the
+   * event loop.
+   */
+  freshen(inTurn?: boolean): void
+  /**
    * Runs fn as one transaction: all of it or none of it. While the database is busy, or another
    * transaction made this one's reads stale, fn is run again from the start, up to the busy wait;
    * so fn must do nothing outside the database that a second run would do twice.

@@ -1,11 +1,7 @@
 import { refuse } from './envelope.ts'
 import { LIMITS } from './rules.ts'
+import { INVISIBLE } from './text-check.ts'
 
-// Characters that do not show, or change how their neighbours show: controls (NUL, new lines),
-// format characters (zero-width spaces and joiners, bidi overrides, the BOM), the default-ignorable
-// fillers, line and paragraph separators, private use, unassigned code points and the blank
-// braille pattern.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u
 const EDGE_SPACE = /^\s|\s$/u
 const LEADING_MARK = /^\p{M}/u
 

@@ -31,14 +31,21 @@ describe('naughty strings', () => {
     expect(accepted).toBeGreaterThan(NAUGHTY.length * 0.9)
   })
 
-  it('as chat text: every non-blank string comes back exactly', async () => {
+  it('as chat text: every string that shows something comes back exactly', async () => {
     const token = await t.register('chatter')
     for (const [i, s] of NAUGHTY.entries()) {
       // At a person's pace, under the chat flood limit.
       t.setNow(new Date(Date.parse('2025-06-01T04:00:00Z') + i * 1000))
       const r = await t.post('fabub', { body: s }, token)
-      if (s.trim() === '') continue
-      expect(r.code, JSON.stringify(s)).toBe(1)
+      if (r.code !== 1) {
+        // Refused only as blank, and only when nothing in it shows.
+        expect(r.msg, JSON.stringify(s)).toBe('请输入聊天内容')
+        expect(
+          s.replace(/[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu, ''),
+          JSON.stringify(s),
+        ).toBe('')
+        continue
+      }
       const rows = (await t.get('shijie', {}, token)).liaotian
       expect(rows[rows.length - 1].message).toBe(sent(s))
     }

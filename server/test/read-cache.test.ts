@@ -31,6 +31,29 @@ describe('remembered reads', () => {
     }
   })
 
+  it('are never older than another connection’s commit that finished before the request', async () => {
+    const other = await otherConnection(t)
+    // Requests made in the process follow each other within a millisecond, where a late look
+    // misses; the write comes between them in its own turn of the event loop, as from outside.
+    const name = async () => JSON.parse((await t.server.app.inject({ url: '/Api/main_list?p=1' })).body).list[0].name
+    try {
+      for (let i = 0; i < 200; i++) {
+        await name()
+        await other.exec(`UPDATE clans SET name = '第${i}堂'`)
+        await new Promise(setImmediate)
+        expect(await name()).toBe(`第${i}堂`)
+      }
+      // A transaction decides on what is there when it begins.
+      const { db } = t.server.ctx
+      const read = async () => (await db.cached.get<{ name: string }>('SELECT name FROM clans'))!.name
+      await read()
+      await other.exec("UPDATE clans SET name = '晚到堂'")
+      expect(await db.tx(read)).toBe('晚到堂')
+    } finally {
+      await other.close()
+    }
+  })
+
   it('made inside a transaction that was rolled back are forgotten with it', async () => {
     const { db } = t.server.ctx
     const name = async () => (await db.cached.get<{ name: string }>('SELECT name FROM clans'))?.name

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.ts'
+import { UNSTORABLE_MSG } from '../src/db-postgres.ts'
+import { ON_POSTGRES, startServer, type TestServer } from './helpers.ts'
 
 let t: TestServer
 beforeAll(async () => {
@@ -75,15 +76,52 @@ describe('chat', () => {
     expect((await t.get('shijie', {}, bob)).liaotian.slice(-2).map((r: { type: number }) => r.type)).toEqual([-1, 1])
   })
 
-  it.each([[''], ['   '], ['\n\t'], ['\u3000'], ['\u0085\u2028'], ['\ufeff']])(
-    'refuses the blank message %j',
-    async (body) => {
-      expect(
-        (await t.post('fabub', { body }, await t.register(`blank-${[...body].map((c) => c.codePointAt(0)).join('-')}`)))
-          .code,
-      ).toBe(0)
-    },
-  )
+  // White space, and what shows nothing either: zero-width space, NUL, blank braille, the Hangul
+  // filler, a direction override, word joiners, BEL and BS, a variation selector.
+  it.each([
+    [''],
+    ['   '],
+    ['\n\t'],
+    ['\u3000'],
+    ['\u0085\u2028'],
+    ['\ufeff'],
+    ['\u200b'],
+    ['\u0000'],
+    ['\u2800\u2800'],
+    ['\u3164'],
+    ['\u202e'],
+    ['\u2060\u200d\u200c'],
+    ['\u0007\u0008'],
+    [' \u200b\u3000\ufe0f '],
+  ])('refuses the blank message %j', async (body) => {
+    const who = await t.register(`blank-${[...body].map((c) => c.codePointAt(0)).join('-')}`)
+    expect(await t.post('fabub', { body }, who)).toEqual({ code: 0, msg: '请输入聊天内容' })
+    expect((await t.get('shijie', {}, who)).liaotian.filter((r: { type: number }) => r.type === 1)).toEqual([])
+  })
+
+  it('keeps what shows beside characters that do not, exactly as sent', async () => {
+    const who = await t.register('visible')
+    for (const body of ['\u200b好', '👨\u200d👩\u200d👧', 'a\u0000b', '\ufffd']) {
+      // PostgreSQL's text cannot hold a NUL: there it is refused, never stored changed or failed with a 500.
+      if (ON_POSTGRES && body.includes('\u0000')) {
+        expect(await t.post('fabub', { body }, who)).toEqual({ code: 0, msg: UNSTORABLE_MSG })
+        continue
+      }
+      expect((await t.post('fabub', { body }, who)).code).toBe(1)
+      expect((await t.get('shijie', {}, who)).liaotian.at(-1).message).toBe(body)
+    }
+  })
+
+  it.each([
+    ['as raw bytes', 'application/x-www-form-urlencoded', Buffer.from([...Buffer.from('body=a'), 0xed, 0xa0, 0x80])],
+    ['percent-encoded', 'application/x-www-form-urlencoded', Buffer.from('body=a%ED%A0%80')],
+    ['in JSON', 'application/json', Buffer.from('{"body":"a\\ud83d"}')],
+  ])('refuses a lone surrogate sent %s instead of storing U+FFFD', async (_how, type, body) => {
+    const who = await t.register(`surrogate-${type.length}-${body.length}`)
+    const r = await t.fetch('/Api/fabub', { method: 'POST', headers: { userid: who, 'content-type': type }, body })
+    expect(await r.json()).toEqual({ code: 0, msg: '消息含有无法识别的字符，请删除后再发送' })
+    expect((await t.get('shijie', {}, who)).liaotian.filter((x: { type: number }) => x.type === 1)).toEqual([])
+  })
 
   it.each([
     ['fabub', 'world'],

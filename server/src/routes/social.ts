@@ -2,11 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import { clanById, currentPlayer, params, playerById, playerIdByName, type Player } from '../context.ts'
 import { ok, refuse, text, whole, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { isWhole, showsNothing } from '../text-check.ts'
 import type { RouteGroup } from './types.ts'
-
-// Chat refuses text that is white space only, as the client does: any Unicode white space
-// (the next-line mark too, which `\s` misses), and byte-order marks, which show nothing either.
-const BLANK = /^[\s\p{White_Space}]*$/u
 
 export const socialRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
@@ -127,7 +124,9 @@ export const socialRoutes: RouteGroup = (api, ctx) => {
   }
 
   const post = async (clanId: number | null, me: Player, body: string) => {
-    if (BLANK.test(body)) refuse('请输入聊天内容')
+    // Refused as blank like white space, as the client does: a text that shows nothing at all.
+    if (!isWhole(body)) refuse('消息含有无法识别的字符，请删除后再发送')
+    if (showsNothing(body)) refuse('请输入聊天内容')
     if ([...body].length > LIMITS.chat) refuse(`消息不能超过${LIMITS.chat}字`)
     const speaker = `p${me.id}`
     // The check, the message and its count are one transaction: parallel posts cannot all pass the
