@@ -51,7 +51,12 @@ export async function startPostgres({ port } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-pg-'))
   if (asRoot) execFileSync('chown', ['postgres:postgres', dir])
   const data = path.join(dir, 'data')
-  pgRun(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C'])
+  try {
+    pgRun(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C'])
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
   const p = port ?? (process.env.PG_PORT ? Number(process.env.PG_PORT) : await freePort())
   // Durability is of no use to a cluster thrown away at the end; the server's own crash tests
   // kill its instances, not the database.
@@ -64,7 +69,14 @@ export async function startPostgres({ port } = {}) {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ')
-  pgRun(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'])
+  try {
+    pgRun(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'])
+  } catch {
+    // pg_ctl only says to look at the log: its last complaint is the reason (a port in use, ...).
+    const log = fs.readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n')
+    fs.rmSync(dir, { recursive: true, force: true })
+    throw new Error(log.find((l) => /could not|FATAL|ERROR/.test(l)) ?? log.pop())
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${p}/postgres`,
     dir,
