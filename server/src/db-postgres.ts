@@ -103,6 +103,11 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
     run: async (sql, ...args) => ({ changes: (await query(sql, args)).rowCount ?? 0 }),
     insert: async (sql, ...args) => Number((await query(`${sql} RETURNING id`, args)).rows[0].id),
     async runUnlessBusy(sql, ...args) {
+      // Inside a transaction a failed statement has undone it already: the caller must hear of it.
+      if (inTx.getStore()) {
+        await query(sql, args)
+        return
+      }
       try {
         await query(sql, args)
       } catch (e) {

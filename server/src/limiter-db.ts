@@ -22,7 +22,6 @@ const SWEEP_MS = 60_000
  * different players do not get in each other's way.
  */
 export class SharedLimiter implements Limiter {
-  private sweptAt = -Infinity
   db: Db
   name: string
   limit: number
@@ -34,6 +33,12 @@ export class SharedLimiter implements Limiter {
     this.limit = limit
     this.windowMs = windowMs
     this.now = now
+    // From a timer of its own, never inside a request's transaction, where a failure would undo it.
+    setInterval(() => {
+      this.db
+        .runUnlessBusy('DELETE FROM limit_windows WHERE name = ? AND last_at <= ?', this.name, this.now() - windowMs)
+        .catch(() => {})
+    }, SWEEP_MS).unref()
   }
 
   /** The key's attempts still inside the window ending at t. */
@@ -59,21 +64,12 @@ export class SharedLimiter implements Limiter {
 
   async allow(key: string): Promise<boolean> {
     const t = this.now()
-    const allowed = await this.db.tx(async () => {
+    return this.db.tx(async () => {
       const hits = await this.current(key, t)
       if (hits.length >= this.limit) return false
       await this.store(key, [...hits, t])
       return true
     })
-    if (t - this.sweptAt >= SWEEP_MS) {
-      this.sweptAt = t
-      await this.db.runUnlessBusy(
-        'DELETE FROM limit_windows WHERE name = ? AND last_at <= ?',
-        this.name,
-        t - this.windowMs,
-      )
-    }
-    return allowed
   }
 
   async spent(key: string): Promise<boolean> {
