@@ -10,7 +10,7 @@ import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { parseForm } from './form.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
-import { contentTypeOf, DbStore, FolderStore, type UploadStore } from './uploads.ts'
+import { contentTypeOf, DbStore, FolderStore, namedUploads, type UploadStore } from './uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { albumRoutes } from './routes/albums.ts'
 import { clanRoutes } from './routes/clan.ts'
@@ -57,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   await db.exclusive(async () => {
     if (config.seed === 'demo' && !(await db.get('SELECT 1 FROM players LIMIT 1'))) await seedDemo(ctx)
   })
+  await store.sweep(await namedUploads(db))
   db.serve()
 
   const app = Fastify({

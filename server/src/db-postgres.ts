@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import { BUSY_MSG, Refusal } from './envelope.ts'
 import { frozen, retrying, type Db, type DbSettings, type SqlValue } from './db.ts'
-import { keyNames, postgresSchema } from './schema.ts'
+import { ADDED_COLUMNS, keyNames, postgresSchema } from './schema.ts'
 
 /**
  * Failures that running the same work again can get past: a serializable transaction that met a
@@ -158,6 +158,11 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
     const client = await pool.connect()
     try {
       await client.query(postgresSchema())
+      // Tables made before a column was added get it.
+      for (const [table, column, decl] of ADDED_COLUMNS)
+        await client.query(
+          `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${decl.replace('INTEGER', 'BIGINT')}`,
+        )
     } finally {
       client.release()
     }

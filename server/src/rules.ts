@@ -95,7 +95,17 @@ export function titleFor(zdl: number): string {
   return TITLES.find(([min]) => zdl >= min)![1]
 }
 
-export const LIMITS = { name: 64, password: 256, clanName: 32, chat: 1000, report: 1000, album: 30, chatRows: 50 }
+export const LIMITS = {
+  name: 64,
+  password: 256,
+  clanName: 32,
+  chat: 1000,
+  report: 1000,
+  album: 30,
+  chatRows: 50,
+  /** Pixels of an uploaded picture (width × height): a 50-megapixel phone photo fits twice. */
+  picturePixels: 100_000_000,
+}
 
 /** Limits no person playing reaches, only a script. */
 export const FLOODS = {

@@ -2,6 +2,7 @@ import type { Ctx } from './context.ts'
 import { refreshPower } from './context.ts'
 import { createPlayer } from './routes/account.ts'
 import { joinClan } from './routes/clan.ts'
+import { nameKey } from './names.ts'
 import { FIRES, MOUNTS, WINGS } from './rules.ts'
 import { SITE_TEXTS } from './site-texts.ts'
 
@@ -175,9 +176,10 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
           ? '<h3>凌霄阁</h3><p>成立于开服第一天，是<b>Zorvane</b>最老的家族之一。</p><ol><li>团结</li><li>互助</li><li>争先</li></ol><p><img src="/pictures/guardian/5.svg" alt="守护"></p>'
           : `<p>${name}是一个${pick(['友善', '活跃', '好战', '低调'])}的家族，${pick(NOTICE_LINES)}</p>`
       const lastId = await db.insert(
-        `INSERT INTO clans (name, leader_id, dengji, guimo, fanrong, zijin, anding, xdl, shibai, shouhu, hot, recommended, gonggao, jieshao, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO clans (name, name_key, leader_id, dengji, guimo, fanrong, zijin, anding, xdl, shibai, shouhu, hot, recommended, gonggao, jieshao, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         name,
+        nameKey(name),
         leaderId,
         i === 0 ? 3 : between(1, 6),
         between(0, 500),

@@ -42,7 +42,15 @@ export interface UploadStore {
   remove(name: string | null): Promise<void>
   /** The names held. */
   names(): Promise<string[]>
+  /**
+   * Removes the stored files no row names: left by a crash between a commit and the removal of
+   * the file it replaced. Run at start; a file stored in the last `graceMs` is spared all the same
+   * (another instance may be storing it).
+   */
+  sweep(named: Set<string>, now?: number, graceMs?: number): Promise<void>
 }
+
+const GRACE_MS = 10 * 60_000
 
 const newName = (ext: string) => `${crypto.randomBytes(16).toString('hex')}.${ext}`
 
@@ -85,6 +93,15 @@ export class FolderStore implements UploadStore {
   async names(): Promise<string[]> {
     return fs.readdirSync(this.dir).filter((n) => STORED_NAME.test(n))
   }
+
+  async sweep(named: Set<string>, now = Date.now(), graceMs = GRACE_MS): Promise<void> {
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name) || named.has(name)) continue
+      const file = path.join(this.dir, name)
+      if (now - fs.statSync(file).mtimeMs < graceMs) continue
+      fs.rmSync(file, { force: true })
+    }
+  }
 }
 
 /** The table `upload_files`: every instance over the same database reads what any one stored. */
@@ -96,7 +113,7 @@ export class DbStore implements UploadStore {
 
   async save(data: Buffer, ext: string): Promise<string> {
     const name = newName(ext)
-    await this.db.run('INSERT INTO upload_files (name, data) VALUES (?, ?)', name, data)
+    await this.db.run('INSERT INTO upload_files (name, data, stored_at) VALUES (?, ?, ?)', name, data, Date.now())
     return name
   }
 
@@ -120,6 +137,30 @@ export class DbStore implements UploadStore {
   }
 
   async names(): Promise<string[]> {
-    return (await this.db.all<{ name: string }>('SELECT name FROM upload_files')).map((r) => r.name)
+    return (await this.db.all<{ name: string }>('SELECT name FROM upload_files'))
+      .map((r) => r.name)
+      .filter((n) => STORED_NAME.test(n))
   }
+
+  async sweep(named: Set<string>, now = Date.now(), graceMs = GRACE_MS): Promise<void> {
+    const old = await this.db.all<{ name: string }>('SELECT name FROM upload_files WHERE stored_at <= ?', now - graceMs)
+    for (const { name } of old) if (!named.has(name)) await this.remove(name)
+  }
+}
+
+const NAMED = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
+
+/** Every stored file a row names: avatars, photos, and pictures inside clan and site texts. */
+export async function namedUploads(db: Db): Promise<Set<string>> {
+  const named = new Set<string>()
+  const texts = [
+    ...(await db.all<{ t: string }>("SELECT img AS t FROM players WHERE img LIKE '%/uploads/%'")),
+    ...(await db.all<{ t: string }>("SELECT url || ' ' || COALESCE('/uploads/' || file, '') AS t FROM photos")),
+    ...(await db.all<{ t: string }>(
+      "SELECT gonggao || ' ' || jieshao AS t FROM clans WHERE gonggao || jieshao LIKE '%/uploads/%'",
+    )),
+    ...(await db.all<{ t: string }>("SELECT body AS t FROM site_texts WHERE body LIKE '%/uploads/%'")),
+  ]
+  for (const { t } of texts) for (const m of t.matchAll(NAMED)) named.add(m[1])
+  return named
 }

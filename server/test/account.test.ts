@@ -1,3 +1,4 @@
+import { nameKey } from '../src/names.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -133,6 +134,30 @@ describe('nicknames', () => {
     }
     const spaced = await t.register('big wolf Ⅱ')
     expect((await t.get('header_user_info', {}, spaced)).header_user_info.name).toBe('big wolf Ⅱ')
+  })
+})
+
+describe('name keys', () => {
+  it('are unique in the database itself, for players and clans, whatever checks the routes make', async () => {
+    const t = await startServer({ seed: 'none' })
+    try {
+      const { db } = t.server.ctx
+      await t.post('cjjiazu', { name: 'Café' }, await t.register('wolf'))
+      await expect(
+        db.run(
+          "INSERT INTO players (name, name_key, jinbi, tili, base_zdl, zdl, created_at) VALUES ('ｗolf', ?, 0, 0, 0, 0, '')",
+          nameKey('wolf'),
+        ),
+      ).rejects.toThrow()
+      await expect(
+        db.run(
+          "INSERT INTO clans (name, name_key, leader_id, created_at) VALUES ('Ｃａｆé', ?, 1, '')",
+          nameKey('Café'),
+        ),
+      ).rejects.toThrow()
+    } finally {
+      await t.close()
+    }
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { playerRow, setPlayer, startServer, type TestServer } from './helpers.ts'
+import { UNSTORABLE_MSG } from '../src/db-postgres.ts'
+import { ON_POSTGRES, otherConnection, playerRow, setPlayer, startServer, type TestServer } from './helpers.ts'
 
 let t: TestServer
 let leader: string
@@ -46,6 +47,35 @@ describe('create or join', () => {
     expect((await t.get('header_user_info', {}, joiner)).jiazuid).toBe(0)
     expect((await t.get('jiazu', {}, founder)).sqcount).toBe(1)
     expect((await t.post('cjjiazu', { name: '' }, joiner)).code).toBe(0)
+  })
+
+  it.each([
+    ['with a zero-width space', '凌霄阁\u200b', '家族名称不能含有控制字符或不可见字符'],
+    ['with a leading space', ' 青云', '家族名称首尾不能有空格'],
+    ['with a trailing space', '青云 ', '家族名称首尾不能有空格'],
+    ['with an ideographic space', '\u3000青云', '家族名称首尾不能有空格'],
+    ['with a NUL', '青\u0000云', '家族名称不能含有控制字符或不可见字符'],
+    ['with a new line', '青\n云', '家族名称不能含有控制字符或不可见字符'],
+    ['with a right-to-left override', '\u202e青云', '家族名称不能含有控制字符或不可见字符'],
+    ['of zero-width spaces only', '\u200b\u200b', '家族名称不能含有控制字符或不可见字符'],
+    ['of a Hangul filler only', '\u3164', '家族名称不能含有控制字符或不可见字符'],
+    ['of blank braille only', '\u2800', '家族名称不能含有控制字符或不可见字符'],
+    ['starting with a combining mark', '\u0301青云', '家族名称不能以组合符号开头'],
+    ['in full-width letters of a known one', 'Ｃａｆé Club', '该家族名称已被使用'],
+    ['in decomposed form of a known one', 'Cafe\u0301 Club', '该家族名称已被使用'],
+  ])('refuses to found a clan named %s', async (_case, name, msg) => {
+    if (!(await clanOf('Café Club'))) await t.post('cjjiazu', { name: 'Café Club' }, await t.register('cafe-owner'))
+    const before = (await t.server.ctx.db.all('SELECT id FROM clans')).length
+    const founder = await t.register(`namer-${[...name].map((c) => c.codePointAt(0)).join('-')}`)
+    // PostgreSQL's text cannot hold a NUL: such a name is refused before it is looked up.
+    const said = ON_POSTGRES && name.includes('\u0000') ? UNSTORABLE_MSG : msg
+    expect(await t.post('cjjiazu', { name }, founder)).toEqual({ code: 0, msg: said })
+    expect((await t.server.ctx.db.all('SELECT id FROM clans')).length).toBe(before)
+    // The known name itself is an application.
+    expect(await t.post('cjjiazu', { name: 'Café Club' }, founder)).toMatchObject({
+      code: 1,
+      msg: '申请已提交，请等待族长审核',
+    })
   })
 
   it('only the leader decides applications, and the member limit is level × 10', async () => {
@@ -226,5 +256,31 @@ describe('guardian and introduction', () => {
     const loner = await t.register('loner')
     for (const ep of ['jieshao', 'chengyuan', 'sqlist', 'shouhu', 'index'])
       expect((await t.get(ep, { p: '1' }, loner)).code, ep).toBe(0)
+  })
+})
+
+describe('clan names stored before they were compared', () => {
+  it('get their keys on start; each is still joined by its exact name, and look-alikes of them are taken', async () => {
+    const old = await startServer({ seed: 'none' })
+    await old.post('cjjiazu', { name: 'Café' }, await old.register('first'))
+    await old.server.close()
+    // A data folder from before: no key column, and two clans whose names look alike.
+    const raw = await otherConnection(old)
+    await raw.exec('DROP INDEX clans_name_key; ALTER TABLE clans DROP COLUMN name_key')
+    await raw.exec("INSERT INTO clans (name, leader_id, created_at) VALUES ('Ｃａｆé', 1, '2025-01-01 00:00:00')")
+    await raw.close()
+    const t2 = await startServer({ seed: 'none', dataDir: old.dataDir, databaseUrl: old.databaseUrl })
+    try {
+      for (const [i, name] of ['Café', 'Ｃａｆé'].entries())
+        expect((await t2.post('cjjiazu', { name }, await t2.register(`joiner-${i}`))).msg).toBe(
+          '申请已提交，请等待族长审核',
+        )
+      expect(await t2.post('cjjiazu', { name: 'Cafe\u0301' }, await t2.register('late'))).toEqual({
+        code: 0,
+        msg: '该家族名称已被使用',
+      })
+    } finally {
+      await t2.close()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PasswordHasher } from '../src/security.ts'
 import { startServer, type Reply, type TestServer } from './helpers.ts'
 
 const START = Date.parse('2025-06-01T04:00:00Z')
@@ -186,6 +187,10 @@ describe('password hashing under a flood', () => {
 
   it('serves an honest login in turn while twenty players flood password changes', async () => {
     await t.register('honest', 'honest-pass')
+    // One hash alone, to know what a round of them costs on this machine now.
+    const alone = performance.now()
+    await t.login('honest', 'honest-pass')
+    const hashMs = performance.now() - alone
     const flooders = await Promise.all(Array.from({ length: 20 }, (_, i) => t.register(`flooder-${i}`)))
     const flood = Promise.all(
       flooders.flatMap((token) =>
@@ -200,10 +205,24 @@ describe('password hashing under a flood', () => {
     const login = await t.post('login', { username: 'honest', password: 'honest-pass' })
     const took = performance.now() - started
     expect(login.code).toBe(1)
-    expect(took).toBeLessThan(1000)
+    // A turn of the twenty (five hashes a slot) and its own, at most twice as slow four at a time.
+    expect(took).toBeLessThan(Math.max(1000, 12 * hashMs))
     // What would have waited too long was refused at once, the rest checked.
     const msgs = new Set((await flood).map((r) => r.msg))
     expect([...msgs].sort()).toEqual(['原密码不正确', '服务器繁忙，请稍后再试'])
+  })
+
+  it('makes room for a newcomer when the queue is full, at the cost of the longest queue', async () => {
+    // Sent in one go, before any hash has finished: no estimate of waiting time holds them back.
+    const hasher = new PasswordHasher(12)
+    const flood = Array.from({ length: 300 }, () =>
+      hasher.verify('guess', null, 'flooder').then(String, (e) => e.message),
+    )
+    const newcomer = await hasher.verify('mine', null, 'newcomer')
+    expect(newcomer).toBe(false)
+    const outcomes = await Promise.all(flood)
+    expect(outcomes.filter((o) => o === 'false').length).toBe(4 + 256 - 1)
+    expect(new Set(outcomes)).toEqual(new Set(['false', '服务器繁忙，请稍后再试']))
   })
 
   it('serves a newcomer within a round while twenty addresses flood logins at their limit', async () => {

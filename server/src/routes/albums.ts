@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
 import { LIMITS } from '../rules.ts'
+import { pictureSize } from '../picture-check.ts'
 import { sniffImage, type UploadStore } from '../uploads.ts'
 import type { Api, RouteGroup } from './types.ts'
 
@@ -25,7 +26,7 @@ async function ownAlbum(ctx: Ctx, me: Player, raw: string): Promise<number> {
   return id
 }
 
-/** Reads the one uploaded picture of a multipart request, checked by its content. */
+/** Reads the one uploaded picture of a multipart request, checked by its content: kind, structure and size. */
 async function readPicture(
   req: FastifyRequest,
   field: string,
@@ -48,6 +49,11 @@ async function readPicture(
   }
   const kind = sniffImage(data)
   if (!kind) refuse('只能上传PNG、JPEG、GIF或WebP图片')
+  const size = pictureSize(data, kind.ext)
+  if (!size) refuse('图片已损坏或格式不正确')
+  // Every viewer decodes it whole: a small file can claim more pixels than a phone has memory.
+  if (size.width * size.height > LIMITS.picturePixels)
+    refuse(`图片尺寸过大，不能超过${LIMITS.picturePixels / 100_000_000}亿像素`)
   return { data, ext: kind.ext }
 }
 
@@ -146,10 +152,14 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       return ok(`已删除${ids.length}张照片`)
     })
 
+    /**
+     * An upload's action names (`drop`) the stored files it left unused. They go only once the
+     * change is committed: before, a crash or a failed commit would leave a row naming a file that
+     * is gone. A crash after leaves a file nothing names, which the start-up sweep takes.
+     */
     const upload =
       (
         field: string,
-        /** `drop` names a stored file to remove once the change is committed. */
         act: (me: Player, req: FastifyRequest, name: string, drop: (file: string) => void) => Promise<Envelope>,
         check: (me: Player, req: FastifyRequest) => Promise<unknown> = async () => {},
       ) =>
@@ -163,18 +173,19 @@ export function albumRoutes(store: UploadStore): RouteGroup {
         const { data, ext } = await readPicture(req, field, limitMb)
         const name = await store.save(data, ext)
         let dropped: string[] = []
+        let reply: Envelope
         try {
-          const reply = await db.tx(() => {
+          reply = await db.tx(() => {
             // A transaction run again starts its list again.
             dropped = []
             return act(me, req, name, (file) => dropped.push(file))
           })
-          for (const file of dropped) await store.remove(file)
-          return reply
         } catch (e) {
           await store.remove(name)
           throw e
         }
+        for (const file of dropped) await store.remove(file)
+        return reply
       }
 
     api(

@@ -14,7 +14,8 @@ import {
   type Player,
 } from '../context.ts'
 import { ok, refuse, text, whole, type Envelope } from '../envelope.ts'
-import { CLAN, EXCHANGE, HALL_TASK, HALLS, LIMITS, SIGN_IN } from '../rules.ts'
+import { checkClanName, nameKey } from '../names.ts'
+import { CLAN, EXCHANGE, HALL_TASK, HALLS, SIGN_IN } from '../rules.ts'
 import { GUARDIAN_LEVELS } from '../pictures.ts'
 import type { RouteGroup } from './types.ts'
 
@@ -95,13 +96,12 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
     })
   })
 
-  // One name field: an unknown name founds a clan, a known one files an application.
+  // One name field: an unknown name founds a clan, a known one files an application. A name that
+  // looks like a known one (its full-width or decomposed form) is taken; the known one is typed as it is.
   api('cjjiazu', async (req) => {
     const me = await currentPlayer(ctx, req)
     const name = text(params(req), 'name')
     if (me.clan_id !== null) refuse('你已经加入了家族，请先退出')
-    if (name.trim() === '') refuse('请输入家族名称')
-    if ([...name].length > LIMITS.clanName) refuse(`家族名称不能超过${LIMITS.clanName}个字`)
     return db.tx(async () => {
       const clan = await db.get<{ id: number }>('SELECT id FROM clans WHERE name = ?', name)
       if (clan) {
@@ -115,10 +115,13 @@ export const clanRoutes: RouteGroup = (api, ctx) => {
         )
         return ok('申请已提交，请等待族长审核')
       }
+      checkClanName(name)
+      if (await db.get('SELECT 1 FROM clans WHERE name_key = ?', nameKey(name))) refuse('该家族名称已被使用')
       const at = ctx.stamp()
       const lastId = await db.insert(
-        'INSERT INTO clans (name, leader_id, gonggao, jieshao, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO clans (name, name_key, leader_id, gonggao, jieshao, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         name,
+        nameKey(name),
         me.id,
         `<p>欢迎来到<b>${escapeMarkup(name)}</b>！</p>`,
         '<p>族长还没有写家族介绍。</p>',
