@@ -196,16 +196,21 @@ describe('three instances over one database', () => {
     await sql.query("UPDATE players SET jinbi = 1000000 WHERE name = 'rich'")
     const speakers = await Promise.all(Array.from({ length: 10 }, (_, i) => register(`speaker-${i}`)))
     const victim = instances[2]
+    // Killed once a few replies are back: the rest of its requests are in flight, however fast.
+    let back = 0
+    const answered = <T>(x: T) => {
+      if (++back === 30) victim.child.kill('SIGKILL')
+      return x
+    }
     const burst = Array.from({ length: 240 }, (_, i) =>
       (i % 2
         ? call('duihuan', {}, rich)
         : call('fabub', { body: `burst-${i}` }, speakers[(i / 2) % speakers.length])
       ).then(
-        (r) => ({ i, r }),
-        () => ({ i, r: undefined }),
+        (r) => answered({ i, r }),
+        () => answered({ i, r: undefined }),
       ),
     )
-    setTimeout(() => victim.child.kill('SIGKILL'), 40)
     const results = await Promise.all(burst)
     const acked = results.filter((x) => x.r?.code === 1)
     const unknown = results.filter((x) => x.r === undefined).length
