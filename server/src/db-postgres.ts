@@ -15,8 +15,8 @@ const passing = (e: unknown) => AGAIN.has(codeOf(e))
 const deadlock = (e: unknown) => codeOf(e) === '40P01'
 /** PostgreSQL's text cannot hold U+0000 (22021), which SQLite keeps: such a text is refused. */
 export const UNSTORABLE_MSG = '内容含有无法保存的字符，请删除后再发送'
-/** A lock waited for past `lock_timeout` (55P03) is the busy database of SQLite. */
-const lockTimeout = (e: unknown): never => {
+/** A lock waited for past `lock_timeout` (55P03) is the busy database of SQLite; a NUL is refused. */
+const asRefusal = (e: unknown): never => {
   const code = codeOf(e)
   throw code === '55P03' ? new Refusal(BUSY_MSG) : code === '22021' ? new Refusal(UNSTORABLE_MSG) : e
 }
@@ -78,13 +78,13 @@ export async function openPostgres(s: DbSettings): Promise<Db> {
   const query = async (sql: string, args: SqlValue[]) => {
     const p = prepared(sql)
     const client = inTx.getStore()
-    if (client) return client.query({ ...p, values: args }).catch(lockTimeout)
+    if (client) return client.query({ ...p, values: args }).catch(asRefusal)
     // A statement on its own commits on its own; a deadlock it met is met again only by chance.
     return retrying(
       async () => {
         const c = await connect()
         try {
-          return await c.query({ ...p, values: args }).catch(lockTimeout)
+          return await c.query({ ...p, values: args }).catch(asRefusal)
         } finally {
           c.release()
         }
