@@ -97,6 +97,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A refusal thrown from inside an endpoint is its answer: code 0 (or 2) in the envelope.
+    const refusal: unknown = err
+    if (refusal instanceof Refusal) return reply.code(200).send({ code: refusal.code, msg: refusal.message })
     // A lock held too long by another connection is a moment's wait, not a fault.
     if (isBusy(err)) return reply.code(200).send(fail(BUSY_MSG))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -105,19 +108,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'))
   })
 
-  const answer = (e: unknown) => {
-    if (e instanceof Refusal) return { code: e.code, msg: e.message }
-    throw e
-  }
   const api: Api = (name: string, handler: Handler) => {
     app.route({
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
       // Each statement and each transaction waits for a locked database itself (db.ts). What
-      // another connection committed before this request came is what it must see.
+      // another connection committed before this request came is what it must see. A refusal
+      // goes to the error handler.
       handler: (req: FastifyRequest) => {
         db.freshen(true)
-        return handler(req).catch(answer)
+        return handler(req)
       },
     })
   }
