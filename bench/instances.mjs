@@ -98,7 +98,7 @@ async function runSetup(label, envs, duration) {
     console.log(
       `      ${label.padEnd(16)}` +
         Object.values(figures)
-          .map((f) => `${String(f.rps).padStart(8)}${f.errors ? ` (${f.errors} errors)` : ''}`)
+          .map((f) => `${String(f.rps).padStart(11)}${f.errors ? ` (${f.errors} errors)` : ''}`)
           .join(''),
     )
     return figures
@@ -140,7 +140,7 @@ export async function runInstancesBench({ duration = 10 } = {}) {
       `servers as processes, ${CONNECTIONS} connections per instance, ${duration} s each (chat 5 s), ${os.availableParallelism()} cores`,
     )
     console.log(
-      `      ${''.padEnd(16)}${['header', 'main_list', 'chat send'].map((h) => h.padStart(8)).join('')}  req/s`,
+      `      ${''.padEnd(16)}${['header', 'main_list', 'chat send'].map((h) => h.padStart(11)).join('')}  req/s`,
     )
     const sqlite = await runSetup('SQLite ×1', [{}], duration)
     const one = await runSetup(
