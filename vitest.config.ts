@@ -38,8 +38,25 @@ export default defineConfig((env) =>
               name: 'server',
               environment: 'node',
               include: ['server/test/**/*.test.ts'],
+              // Several instances over one database: PostgreSQL's alone.
+              exclude: ['server/test/**/*.pg.test.ts'],
             },
           },
+          // The same server tests on PostgreSQL, when a server to run them on is given
+          // (scripts/test.mjs says so when it is not).
+          ...(process.env.TEST_DATABASE_URL
+            ? [
+                {
+                  extends: true as const,
+                  test: {
+                    name: 'server-pg',
+                    environment: 'node',
+                    include: ['server/test/**/*.test.ts'],
+                    env: { ZORVANE_TEST_BACKEND: 'postgres' },
+                  },
+                },
+              ]
+            : []),
         ],
       },
     }),

@@ -12,6 +12,7 @@ import { brokenBudgets } from './figures.mjs'
 import { runDirectoryBench } from './directory.mjs'
 import { runFirstScreen } from './first-screen.mjs'
 import { runHeap } from './heap.mjs'
+import { runInstancesBench } from './instances.mjs'
 import { runServerBench } from './server.mjs'
 import { fetchHome, runWeights } from './weights.mjs'
 
@@ -43,6 +44,8 @@ try {
 if (!weightsOnly && !process.env.BENCH_CLIENT_ONLY) {
   console.log('\n# Reference server')
   await runServerBench()
+  console.log('\n# Reference server: SQLite, and PostgreSQL with one and three instances')
+  await runInstancesBench()
 }
 const broken = brokenBudgets()
 if (broken.length > 0) {

@@ -8,6 +8,15 @@ underNode24()
 const { ensureChromium } = await import('./chromium.mjs')
 ensureChromium()
 
+// The server's tests run on SQLite always, and on PostgreSQL when a server is given (.ci/run starts one).
+if (!process.env.TEST_DATABASE_URL) {
+  if (process.env.CI) {
+    console.error('PostgreSQL is required in CI: TEST_DATABASE_URL is not set (.ci/run starts a throw-away server)')
+    process.exit(1)
+  }
+  console.log('Server tests on PostgreSQL skipped (no TEST_DATABASE_URL): run them with `npm run test:pg`.')
+}
+
 for (const step of ['typecheck', 'lint', 'test:unit', 'test:e2e']) {
   const r = spawnSync('npm', ['run', step], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)

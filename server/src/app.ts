@@ -5,12 +5,12 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
-import { isBusy, openDb, whileBusy } from './db.ts'
+import { isBusy, openDb } from './db.ts'
 import { BUSY_MSG, fail, Refusal, serialise } from './envelope.ts'
 import { parseForm } from './form.ts'
 import { drawPictures } from './pictures.ts'
 import { seedDemo } from './seed.ts'
-import { contentTypeOf, namedUploads, UploadStore } from './uploads.ts'
+import { contentTypeOf, DbStore, FolderStore, namedUploads, type UploadStore } from './uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { albumRoutes } from './routes/albums.ts'
 import { clanRoutes } from './routes/clan.ts'
@@ -28,6 +28,7 @@ export interface GameServer {
   app: FastifyInstance
   ctx: Ctx
   config: ServerConfig
+  store: UploadStore
   /** Listens on the configured host and port; resolves to the address to open. */
   listen(): Promise<string>
   close(): Promise<void>
@@ -48,12 +49,15 @@ export function cacheControlFor(distDir: string, file: string): string {
 export async function buildServer(options: ServerOptions = {}): Promise<GameServer> {
   const { now = () => new Date(), ...overrides } = options
   const config: ServerConfig = { ...configFromEnv(), ...overrides }
-  const db = openDb(config.dataDir)
+  const db = await openDb(config)
   const ctx = makeCtx(db, config, now)
-  const store = new UploadStore(config.dataDir)
+  const store: UploadStore = db.kind === 'postgres' ? new DbStore(db) : new FolderStore(config.dataDir)
 
-  if (config.seed === 'demo' && !db.get('SELECT 1 FROM players LIMIT 1')) await seedDemo(ctx)
-  store.sweep(namedUploads(db))
+  // Instances that start together over one database seed it once.
+  await db.exclusive(async () => {
+    if (config.seed === 'demo' && !(await db.get('SELECT 1 FROM players LIMIT 1'))) await seedDemo(ctx)
+  })
+  await store.sweep(await namedUploads(db))
   db.serve()
 
   const app = Fastify({
@@ -93,6 +97,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A refusal thrown from inside an endpoint is its answer: code 0 (or 2) in the envelope.
+    const refusal: unknown = err
+    if (refusal instanceof Refusal) return reply.code(200).send({ code: refusal.code, msg: refusal.message })
     // A lock held too long by another connection is a moment's wait, not a fault.
     if (isBusy(err)) return reply.code(200).send(fail(BUSY_MSG))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -101,32 +108,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'))
   })
 
-  const answer = (e: unknown) => {
-    if (e instanceof Refusal) return { code: e.code, msg: e.message }
-    throw e
-  }
   const api: Api = (name: string, handler: Handler) => {
     app.route({
       method: ['GET', 'POST'],
       url: `/Api/${name}`,
+      // Each statement and each transaction waits for a locked database itself (db.ts). What
+      // another connection committed before this request came is what it must see. A refusal
+      // goes to the error handler.
       handler: (req: FastifyRequest) => {
-        // What another connection committed before this request came is what it must see; a
-        // retry, run later from a timer, asks again for itself.
-        const fresh = () => {
-          db.freshen()
-          return handler(req)
-        }
-        try {
-          db.freshen(true)
-          const result = handler(req)
-          // An asynchronous handler waits for the lock itself (ctx.write) where it writes.
-          return result instanceof Promise ? result.catch(answer) : result
-        } catch (e) {
-          // A synchronous handler is one step that changed nothing if it failed busy: run it again
-          // once the other connection lets go.
-          if (isBusy(e)) return whileBusy(fresh, config.busyWaitMs).catch(answer)
-          return answer(e)
-        }
+        db.freshen(true)
+        return handler(req)
       },
     })
   }
@@ -137,13 +128,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app.get(url, (_req, reply) => reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body))
   }
 
-  app.get('/uploads/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const file = store.pathOf(req.params.name)
-    if (!file || !fs.existsSync(file)) return reply.code(404).send(fail('图片不存在'))
+  app.get('/uploads/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const body = await store.read(req.params.name)
+    if (!body) return reply.code(404).send(fail('图片不存在'))
     return reply
-      .type(contentTypeOf(file))
+      .type(contentTypeOf(req.params.name))
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file))
+      .send(body)
   })
 
   const indexHtml = path.join(config.distDir, 'index.html')
@@ -175,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     app,
     ctx,
     config,
+    store,
     async listen() {
       await app.listen({ host: config.host, port: config.port })
       const addr = app.server.address()
@@ -184,7 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
     },
     async close() {
       await app.close()
-      db.close()
+      await db.close()
     },
   }
 }

@@ -5,6 +5,10 @@ export interface ServerConfig {
   host: string
   port: number
   dataDir: string
+  /** A postgres:// address: the data lives there, shared by every instance, instead of in dataDir. */
+  databaseUrl: string
+  /** Connections each instance keeps to PostgreSQL. */
+  poolSize: number
   /** Origins allowed to call the API across origins (the native shells during development). */
   corsOrigins: string[]
   uploadLimitBytes: number
@@ -42,6 +46,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proces
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || '',
+    poolSize: Math.max(2, int(env.PG_POOL_SIZE, 10)),
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((s) => s.trim())

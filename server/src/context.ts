@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config.ts'
-import { isBusy, whileBusy, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { refuse, type Params } from './envelope.ts'
 import { nameKey } from './names.ts'
 import { RateLimiter } from './limiter.ts'
+import { SharedLimiter, type Limiter } from './limiter-db.ts'
 import { PasswordHasher, tokenHash } from './security.ts'
 import { FIRES, FLOODS, MOUNTS, SOUL_POWER_PER_PERCENT, TIERS, WINGS } from './rules.ts'
 
@@ -57,19 +58,14 @@ export interface Ctx {
   config: ServerConfig
   hasher: PasswordHasher
   /** Login and registration attempts per address. */
-  authLimiter: RateLimiter
+  authLimiter: Limiter
   /** Failed logins and wrong old passwords per player. */
-  accountFailures: RateLimiter
+  accountFailures: Limiter
   /** Chat messages per player. */
-  chatLimiter: RateLimiter
+  chatLimiter: Limiter
   /** Reports per player. */
-  reportLimiter: RateLimiter
+  reportLimiter: Limiter
   now: () => Date
-  /**
-   * Runs fn as one transaction, for a handler that awaits something first (a hash, an upload):
-   * while another connection holds the lock it tries again later, then answers "busy".
-   */
-  write<T>(fn: () => T): Promise<T>
   /** Local date and time in the game's time zone, "YYYY-MM-DD HH:mm:ss". */
   stamp(): string
   /** Today's calendar date in the game's time zone. */
@@ -93,16 +89,20 @@ export function makeCtx(db: Db, config: ServerConfig, now: () => Date): Ctx {
   })
   const stamp = () => fmt.format(now()).replace('T', ' ')
   const clock = () => now().getTime()
+  // One process over SQLite counts in memory; instances sharing PostgreSQL count there.
+  const limiter = (name: string, limit: number, windowMs: number): Limiter =>
+    db.kind === 'postgres'
+      ? new SharedLimiter(db, name, limit, windowMs, clock)
+      : new RateLimiter(limit, windowMs, clock)
   return {
     db,
     config,
     hasher: new PasswordHasher(config.scryptLogN),
-    authLimiter: new RateLimiter(config.authRateLimit, 60_000, clock),
-    accountFailures: new RateLimiter(FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs, clock),
-    chatLimiter: new RateLimiter(FLOODS.chat.limit, FLOODS.chat.windowMs, clock),
-    reportLimiter: new RateLimiter(FLOODS.reports.limit, FLOODS.reports.windowMs, clock),
+    authLimiter: limiter('auth', config.authRateLimit, 60_000),
+    accountFailures: limiter('account', FLOODS.accountFailures.limit, FLOODS.accountFailures.windowMs),
+    chatLimiter: limiter('chat', FLOODS.chat.limit, FLOODS.chat.windowMs),
+    reportLimiter: limiter('report', FLOODS.reports.limit, FLOODS.reports.windowMs),
     now,
-    write: (fn) => whileBusy(() => db.tx(fn), config.busyWaitMs),
     stamp,
     today: () => stamp().slice(0, 10),
     pic: (p) => (p.startsWith('/') ? config.publicBaseUrl + p : p),
@@ -123,19 +123,10 @@ export function sessionCutoff(ctx: Ctx): number {
 /** A session's last use is written down at most this often. */
 const TOUCH_MS = 3_600_000
 
-/** A write that may be skipped while the database is locked: it is made again on a later request. */
-function unlessBusy(fn: () => void): void {
-  try {
-    fn()
-  } catch (e) {
-    if (!isBusy(e)) throw e
-  }
-}
-
 /** The player of a session token that is still alive; each use extends its life. */
-function sessionPlayer(ctx: Ctx, token: string): Player | undefined {
+async function sessionPlayer(ctx: Ctx, token: string): Promise<Player | undefined> {
   const hash = tokenHash(token)
-  const row = ctx.db.cached.get<Player & { session_used_at: number | null }>(
+  const row = await ctx.db.cached.get<Player & { session_used_at: number | null }>(
     'SELECT p.*, s.used_at AS session_used_at FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?',
     hash,
   )
@@ -144,25 +135,25 @@ function sessionPlayer(ctx: Ctx, token: string): Player | undefined {
   const usedAt = row.session_used_at
   const t = ctx.now().getTime()
   if (usedAt !== null && usedAt < sessionCutoff(ctx)) {
-    unlessBusy(() => ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash))
+    await ctx.db.runUnlessBusy('DELETE FROM sessions WHERE token_hash = ?', hash)
     return undefined
   }
   if (usedAt === null || t - usedAt > TOUCH_MS)
-    unlessBusy(() => ctx.db.run('UPDATE sessions SET used_at = ? WHERE token_hash = ?', t, hash))
+    await ctx.db.runUnlessBusy('UPDATE sessions SET used_at = ? WHERE token_hash = ?', t, hash)
   return row
 }
 
 /** The player behind the request's `userid` header, or a refusal. */
-export function currentPlayer(ctx: Ctx, req: FastifyRequest): Player {
+export async function currentPlayer(ctx: Ctx, req: FastifyRequest): Promise<Player> {
   const token = req.headers.userid
   if (typeof token !== 'string' || token === '') refuse('请先登录')
-  const p = sessionPlayer(ctx, token)
+  const p = await sessionPlayer(ctx, token)
   if (!p) refuse('登录已失效，请重新登录')
   return p
 }
 
 /** The logged-in player if the request carries a live session; nobody otherwise. */
-export function visitor(ctx: Ctx, req: FastifyRequest): Player | undefined {
+export async function visitor(ctx: Ctx, req: FastifyRequest): Promise<Player | undefined> {
   const token = req.headers.userid
   return typeof token === 'string' && token !== '' ? sessionPlayer(ctx, token) : undefined
 }
@@ -171,24 +162,24 @@ export function visitor(ctx: Ctx, req: FastifyRequest): Player | undefined {
  * The player a typed nickname names: the one of exactly that name, else the one it looks like.
  * Exact first: of older look-alike names stored before they were compared, only one has the key.
  */
-export function playerIdByName(ctx: Ctx, name: string): number | undefined {
+export async function playerIdByName(ctx: Ctx, name: string): Promise<number | undefined> {
   return (
-    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name = ?', name) ??
-    ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name_key = ?', nameKey(name))
+    (await ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name = ?', name)) ??
+    (await ctx.db.get<{ id: number }>('SELECT id FROM players WHERE name_key = ?', nameKey(name)))
   )?.id
 }
 
-export function playerById(ctx: Ctx, id: number): Player | undefined {
+export function playerById(ctx: Ctx, id: number): Promise<Player | undefined> {
   return ctx.db.cached.get<Player>('SELECT * FROM players WHERE id = ?', id)
 }
 
-export function clanById(ctx: Ctx, id: number | null): Clan | undefined {
-  return id === null ? undefined : ctx.db.cached.get<Clan>('SELECT * FROM clans WHERE id = ?', id)
+export function clanById(ctx: Ctx, id: number | null): Promise<Clan | undefined> {
+  return id === null ? Promise.resolve(undefined) : ctx.db.cached.get<Clan>('SELECT * FROM clans WHERE id = ?', id)
 }
 
 /** The player's clan, or a refusal for a player outside any clan. */
-export function ownClan(ctx: Ctx, p: Player): Clan {
-  const c = clanById(ctx, p.clan_id)
+export async function ownClan(ctx: Ctx, p: Player): Promise<Clan> {
+  const c = await clanById(ctx, p.clan_id)
   if (!c) refuse('你还没有加入家族')
   return c
 }
@@ -206,23 +197,23 @@ export function powerOf(p: Player): number {
 }
 
 /** Stores the player's combat power after a change of anything it is made of. */
-export function refreshPower(ctx: Ctx, playerId: number): void {
-  const p = playerById(ctx, playerId)
-  if (p) ctx.db.run('UPDATE players SET zdl = ? WHERE id = ?', powerOf(p), p.id)
+export async function refreshPower(ctx: Ctx, playerId: number): Promise<void> {
+  const p = await playerById(ctx, playerId)
+  if (p) await ctx.db.run('UPDATE players SET zdl = ? WHERE id = ?', powerOf(p), p.id)
 }
 
 /**
  * Takes `amount` of a player's counter only if enough is there; the check and the
  * write are one statement, so parallel requests can never overdraw.
  */
-export function spend(
+export async function spend(
   ctx: Ctx,
   playerId: number,
   column: 'jinbi' | 'tili' | (typeof TIERS)[number]['col'],
   amount: number,
   msg: string,
-): void {
-  const r = ctx.db.run(
+): Promise<void> {
+  const r = await ctx.db.run(
     `UPDATE players SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
     amount,
     playerId,
@@ -231,8 +222,14 @@ export function spend(
   if (r.changes !== 1) refuse(msg)
 }
 
-export function spendClan(ctx: Ctx, clanId: number, column: 'zijin' | 'xdl', amount: number, msg: string): void {
-  const r = ctx.db.run(
+export async function spendClan(
+  ctx: Ctx,
+  clanId: number,
+  column: 'zijin' | 'xdl',
+  amount: number,
+  msg: string,
+): Promise<void> {
+  const r = await ctx.db.run(
     `UPDATE clans SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
     amount,
     clanId,

@@ -103,36 +103,40 @@ function at(hoursAfterStart: number): string {
 export async function seedDemo(ctx: Ctx): Promise<void> {
   const hashes = await Promise.all(DEMO_LOGINS.map((d) => ctx.hasher.hash(d.password, 'seed')))
   const { db } = ctx
-  db.tx(() => {
+  await db.tx(async () => {
     const rand = mulberry32(20250301)
     const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)]
     const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1))
 
     for (const [key, body] of Object.entries(SITE_TEXTS))
-      db.run('INSERT INTO site_texts (key, body) VALUES (?, ?)', key, body)
+      await db.run('INSERT INTO site_texts (key, body) VALUES (?, ?)', key, body)
 
-    const [leader, member, wanderer] = DEMO_LOGINS.map((d, i) => createPlayer(ctx, d.name, hashes[i], at(i)))
-    db.run(
+    const [leader, member, wanderer] = [
+      await createPlayer(ctx, DEMO_LOGINS[0].name, hashes[0], at(0)),
+      await createPlayer(ctx, DEMO_LOGINS[1].name, hashes[1], at(1)),
+      await createPlayer(ctx, DEMO_LOGINS[2].name, hashes[2], at(2)),
+    ]
+    await db.run(
       'UPDATE players SET jinbi = 50000, tili = 300, base_zdl = 3000, chibang = 2, zuoqi = 2, yihuo = ?, wh1 = 40, suipa = 45, suipb = 22, suipc = 3 WHERE id = ?',
       FIRES[2].gjl,
       leader,
     )
-    db.run(
+    await db.run(
       'UPDATE players SET jinbi = 3000, tili = 150, base_zdl = 600, chibang = 0, wh1 = 10, wh2 = 5, suipa = 30, suipb = 8 WHERE id = ?',
       member,
     )
-    db.run('UPDATE players SET jinbi = 1500 WHERE id = ?', wanderer)
+    await db.run('UPDATE players SET jinbi = 1500 WHERE id = ?', wanderer)
 
     const used = new Set(DEMO_LOGINS.map((d) => d.name))
     let hour = 10
-    const npc = () => {
+    const npc = async () => {
       let name = ''
       for (let tries = 0; name === '' || used.has(name); tries++)
         name = pick(SURNAMES) + pick(GIVEN) + (tries > 30 ? String(used.size) : '')
       used.add(name)
       hour += 3
-      const id = createPlayer(ctx, name, null, at(hour))
-      db.run(
+      const id = await createPlayer(ctx, name, null, at(hour))
+      await db.run(
         `UPDATE players SET jinbi = ?, tili = ?, base_zdl = ?, chibang = ?, zuoqi = ?, yihuo = ?, wh1 = ?, wh2 = ?, wh3 = ?,
          fuwen = ?, suipa = ?, suipb = ?, suipc = ?, gongxian = ? WHERE id = ?`,
         between(0, 20000),
@@ -160,8 +164,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       for (const tail of CLAN_TAIL)
         if (clanNames.length < 64 && !clanNames.includes(head + tail)) clanNames.push(head + tail)
     const clanIds: number[] = []
-    clanNames.forEach((name, i) => {
-      const leaderId = i === 0 ? leader : npc()
+    for (const [i, name] of clanNames.entries()) {
+      const leaderId = i === 0 ? leader : await npc()
       const lines = Array.from({ length: between(2, 4) }, () => `<li>${pick(NOTICE_LINES)}</li>`).join('')
       const gonggao =
         i === 0
@@ -171,7 +175,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         i === 0
           ? '<h3>凌霄阁</h3><p>成立于开服第一天，是<b>Zorvane</b>最老的家族之一。</p><ol><li>团结</li><li>互助</li><li>争先</li></ol><p><img src="/pictures/guardian/5.svg" alt="守护"></p>'
           : `<p>${name}是一个${pick(['友善', '活跃', '好战', '低调'])}的家族，${pick(NOTICE_LINES)}</p>`
-      const { lastId } = db.run(
+      const lastId = await db.insert(
         `INSERT INTO clans (name, name_key, leader_id, dengji, guimo, fanrong, zijin, anding, xdl, shibai, shouhu, hot, recommended, gonggao, jieshao, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         name,
@@ -192,38 +196,47 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         at(i * 17 + 5),
       )
       clanIds.push(lastId)
-      joinClan(ctx, leaderId, lastId, at(i * 17 + 5))
-      const members = i === 0 ? [member, npc(), npc(), npc(), npc(), npc()] : Array.from({ length: between(1, 4) }, npc)
-      members.forEach((m, k) => joinClan(ctx, m, lastId, at(i * 17 + 6 + k * 5)))
-    })
-    db.run('UPDATE players SET gongxian = 320 WHERE id = ?', leader)
-    db.run('UPDATE players SET gongxian = 85 WHERE id = ?', member)
+      await joinClan(ctx, leaderId, lastId, at(i * 17 + 5))
+      const members = i === 0 ? [member] : []
+      for (let k = 0, n = i === 0 ? 5 : between(1, 4); k < n; k++) members.push(await npc())
+      for (const [k, m] of members.entries()) await joinClan(ctx, m, lastId, at(i * 17 + 6 + k * 5))
+    }
+    await db.run('UPDATE players SET gongxian = 320 WHERE id = ?', leader)
+    await db.run('UPDATE players SET gongxian = 85 WHERE id = ?', member)
 
     // Players outside any clan, three of them applying to the demo clan.
-    const loners = Array.from({ length: 12 }, npc)
+    const loners: number[] = []
+    for (let k = 0; k < 12; k++) loners.push(await npc())
     for (const p of loners.slice(0, 3))
-      db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], p, at(900))
-    db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], wanderer, at(901))
+      await db.run('INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)', clanIds[0], p, at(900))
+    await db.run(
+      'INSERT INTO applications (clan_id, player_id, created_at) VALUES (?, ?, ?)',
+      clanIds[0],
+      wanderer,
+      at(901),
+    )
 
     // Marriage: one couple, and proposals waiting for the demo accounts.
-    db.run('UPDATE players SET spouse_id = ? WHERE id = ?', loners[4], loners[5])
-    db.run('UPDATE players SET spouse_id = ? WHERE id = ?', loners[5], loners[4])
-    db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', loners[6], wanderer, at(910))
-    db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', loners[7], member, at(911))
-    db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', member, loners[8], at(912))
+    await db.run('UPDATE players SET spouse_id = ? WHERE id = ?', loners[4], loners[5])
+    await db.run('UPDATE players SET spouse_id = ? WHERE id = ?', loners[5], loners[4])
+    await db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', loners[6], wanderer, at(910))
+    await db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', loners[7], member, at(911))
+    await db.run('INSERT INTO proposals (from_id, to_id, created_at) VALUES (?, ?, ?)', member, loners[8], at(912))
 
     // Chat history in both channels.
     const talkers = [leader, member, ...loners.slice(0, 6)]
     for (let k = 0; k < 30; k++)
-      db.run(
+      await db.run(
         'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (NULL, ?, ?, ?)',
         pick(talkers),
         pick(CHAT_LINES),
         at(920 + k),
       )
-    const clanTalk = db.all<{ id: number }>('SELECT id FROM players WHERE clan_id = ?', clanIds[0]).map((r) => r.id)
+    const clanTalk = (await db.all<{ id: number }>('SELECT id FROM players WHERE clan_id = ?', clanIds[0])).map(
+      (r) => r.id,
+    )
     for (let k = 0; k < 15; k++)
-      db.run(
+      await db.run(
         'INSERT INTO messages (clan_id, player_id, body, created_at) VALUES (?, ?, ?, ?)',
         clanIds[0],
         pick(clanTalk),
@@ -232,34 +245,34 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       )
 
     // Albums with photos, drawn by the server.
-    const trip = db.run(
+    const trip = await db.insert(
       'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
       member,
       '春日出游',
       at(950),
-    ).lastId
+    )
     for (let k = 0; k < 4; k++)
-      db.run(
+      await db.run(
         'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)',
         member,
         trip,
         `/pictures/photo/${k}.svg`,
         at(950 + k),
       )
-    db.run(
+    await db.run(
       'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, 0, ?, ?)',
       member,
       '/pictures/photo/4.svg',
       at(955),
     )
-    const war = db.run(
+    const war = await db.insert(
       'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
       leader,
       '家族战记',
       at(960),
-    ).lastId
+    )
     for (let k = 3; k < 6; k++)
-      db.run(
+      await db.run(
         'INSERT INTO photos (owner_id, album_id, url, created_at) VALUES (?, ?, ?, ?)',
         leader,
         war,
@@ -270,7 +283,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     // Market offers from other players.
     for (let k = 0; k < 8; k++) {
       const sid = between(1, 4)
-      db.run(
+      await db.run(
         'INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)',
         pick(loners),
         sid,
@@ -279,6 +292,6 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       )
     }
 
-    for (const { id } of db.all<{ id: number }>('SELECT id FROM players')) refreshPower(ctx, id)
+    for (const { id } of await db.all<{ id: number }>('SELECT id FROM players ORDER BY id')) await refreshPower(ctx, id)
   })
 }

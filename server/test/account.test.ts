@@ -1,3 +1,4 @@
+import { nameKey } from '../src/names.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -30,12 +31,13 @@ describe('registration and login', () => {
   it('keeps neither the token nor the password in clear', async () => {
     const token = await t.register('careful', 'my secret')
     const dump =
-      JSON.stringify(t.server.ctx.db.all('SELECT * FROM sessions')) +
-      JSON.stringify(t.server.ctx.db.all('SELECT * FROM players'))
+      JSON.stringify(await t.server.ctx.db.all('SELECT * FROM sessions')) +
+      JSON.stringify(await t.server.ctx.db.all('SELECT * FROM players'))
     expect(dump).not.toContain(token)
     expect(dump).not.toContain('my secret')
     expect(
-      t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'")!.pass_hash,
+      (await t.server.ctx.db.get<{ pass_hash: string }>("SELECT pass_hash FROM players WHERE name = 'careful'"))!
+        .pass_hash,
     ).toMatch(/^scrypt\$/)
   })
 
@@ -135,6 +137,30 @@ describe('nicknames', () => {
   })
 })
 
+describe('name keys', () => {
+  it('are unique in the database itself, for players and clans, whatever checks the routes make', async () => {
+    const t = await startServer({ seed: 'none' })
+    try {
+      const { db } = t.server.ctx
+      await t.post('cjjiazu', { name: 'Café' }, await t.register('wolf'))
+      await expect(
+        db.run(
+          "INSERT INTO players (name, name_key, jinbi, tili, base_zdl, zdl, created_at) VALUES ('ｗolf', ?, 0, 0, 0, 0, '')",
+          nameKey('wolf'),
+        ),
+      ).rejects.toThrow()
+      await expect(
+        db.run(
+          "INSERT INTO clans (name, name_key, leader_id, created_at) VALUES ('Ｃａｆé', ?, 1, '')",
+          nameKey('Café'),
+        ),
+      ).rejects.toThrow()
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('nicknames stored before they were compared', () => {
   it('get their keys on start; look-alikes among them still log in by the exact name', async () => {
     const before = await startServer({ seed: 'none' })
@@ -144,10 +170,10 @@ describe('nicknames stored before they were compared', () => {
       ['wolf-b', 'wolf'],
     ]) {
       await before.register(name, `pass-${stored}`)
-      db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
+      await db.run('UPDATE players SET name = ?, name_key = NULL WHERE name = ?', stored, name)
     }
     await before.server.close()
-    const after = await startServer({ seed: 'none', dataDir: before.dataDir })
+    const after = await startServer({ seed: 'none', dataDir: before.dataDir, databaseUrl: before.databaseUrl })
     try {
       for (const name of ['ｗｏｌｆ', 'wolf']) await after.login(name, `pass-${name}`)
       for (const username of ['wolf', 'ｗolf'])

@@ -97,7 +97,7 @@ describe('uploads', () => {
     })
     expect(Buffer.from(await (await t.fetch(r.list[0].url)).arrayBuffer())).toEqual(PNG)
     expect((await t.get('my_photo', { gid: album }, owner)).list).toEqual([r.list[0]])
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toContain(path.basename(r.list[0].url))
+    expect(await t.server.store.names()).toContain(path.basename(r.list[0].url))
     expect(fs.existsSync(path.join(t.dataDir, '..', 'etc', 'evil.png'))).toBe(false)
 
     expect((await t.post('del_my_photo', { id: String(r.list[0].id) }, other)).code).toBe(0)
@@ -111,12 +111,12 @@ describe('uploads', () => {
     const gid = String((await t.post('add_photo_album', { name: '重发' }, owner)).id)
     const send = async (data: Buffer) =>
       (await (await upload(t, 'up_photo', 'img', data, 'p.png', { userid: owner, gid })).json()).list[0]
-    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const files = async () => (await t.server.store.names()).length
     const other = Buffer.concat([PNG, Buffer.from('other')])
     const first = await send(PNG)
-    const before = files()
+    const before = await files()
     expect(await send(PNG)).toEqual(first)
-    expect(files()).toBe(before)
+    expect(await files()).toBe(before)
     const second = await send(other)
     const third = await send(PNG)
     expect(new Set([first.id, second.id, third.id]).size).toBe(3)
@@ -149,11 +149,11 @@ describe('uploads', () => {
     ['a file over the size limit', 'upimg', 'file', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png'],
     ['the wrong field name', 'up_photo', 'file', PNG, 'a.png'],
   ])('refuses %s', async (_case, ep, field, data, name) => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     const res = await upload(t, ep, field, data, name, { userid: owner, gid: '0' })
     expect(res.status).toBeLessThan(500)
     expect(await res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it.each([
@@ -202,10 +202,10 @@ describe('uploads', () => {
     ],
     ['a GIF without an image', 'upimg', 'file', Buffer.concat([GIF.subarray(0, 13), Buffer.from([0x3b])])],
   ])('refuses %s sent to %s, storing nothing', async (_case, ep, field, data) => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     const r = await (await upload(t, ep, field, data, 'x.png', { userid: owner, gid: '0' })).json()
     expect(r).toEqual({ code: 0, msg: '图片已损坏或格式不正确' })
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it.each([
@@ -215,11 +215,11 @@ describe('uploads', () => {
     ['a WebP of 16 384 × 16 384', webpClaiming(16_384, 16_384)],
     ['a PNG of 1 × 100 000 001', pngClaiming(PNG, 1, 100_000_001)],
   ])('refuses %s by its header, as a photo and as an avatar', async (_case, data) => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     const refused = { code: 0, msg: '图片尺寸过大，不能超过1亿像素' }
     expect(await (await upload(t, 'up_photo', 'img', data, 'p', { userid: owner, gid: '0' })).json()).toEqual(refused)
     expect(await (await upload(t, 'upimg', 'file', data, 'a', { userid: owner })).json()).toEqual(refused)
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it('keeps a phone photo of 50 megapixels', async () => {
@@ -228,13 +228,13 @@ describe('uploads', () => {
   })
 
   it('refuses an upload without a valid token, keeping nothing', async () => {
-    const before = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const before = (await t.server.store.names()).length
     for (const userid of ['', 'forged']) {
       expect(await (await upload(t, 'up_photo', 'img', PNG, 'a.png', { userid, gid: '0' })).json()).toMatchObject({
         code: 0,
       })
     }
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(before)
+    expect((await t.server.store.names()).length).toBe(before)
   })
 
   it.each([
@@ -267,23 +267,22 @@ describe('stored files and the rows that name them', () => {
 
   it('an avatar change that fails to commit keeps the old avatar and its file', async () => {
     const first = await (await upload(t, 'upimg', 'file', PNG, 'a.png', { userid: other })).json()
-    const files = fs.readdirSync(path.join(t.dataDir, 'uploads')).length
+    const files = (await t.server.store.names()).length
     // The commit fails (a full disk, the process killed): the change is rolled back.
-    const { raw } = t.server.ctx.db
-    const exec = raw.exec.bind(raw)
-    raw.exec = (sql: string) => {
-      if (sql === 'COMMIT') {
-        raw.exec = exec
+    const { db } = t.server.ctx
+    const tx = db.tx
+    db.tx = (fn) =>
+      tx(async () => {
+        db.tx = tx
+        await fn()
         throw new Error('disk I/O error')
-      }
-      return exec(sql)
-    }
+      })
     const failed = await upload(t, 'upimg', 'file', CANVAS_JPEG, 'b.jpg', { userid: other })
-    raw.exec = exec
+    db.tx = tx
     expect(failed.status).toBe(500)
     expect((await t.get('header_user_info', {}, other)).header_user_info.img).toBe(first.url)
     expect(await served(t, first.url)).toBe(200)
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).length).toBe(files)
+    expect((await t.server.store.names()).length).toBe(files)
     // Once a change commits, the file it replaced goes.
     const next = await (await upload(t, 'upimg', 'file', CANVAS_JPEG, 'b.jpg', { userid: other })).json()
     expect(await served(t, next.url)).toBe(200)
@@ -296,27 +295,32 @@ describe('stored files and the rows that name them', () => {
     const kept = (await (await upload(s, 'upimg', 'file', PNG, 'a.png', { userid: me })).json()).url
     const gid = String((await s.post('add_photo_album', { name: '留' }, me)).id)
     const photo = (await (await upload(s, 'up_photo', 'img', GIF, 'g.gif', { userid: me, gid })).json()).list[0].url
-    await s.server.close()
+    const { db } = s.server.ctx
     const dir = path.join(s.dataDir, 'uploads')
-    const put = (name: string, ageMs: number) => {
-      fs.writeFileSync(path.join(dir, name), PNG)
+    // A stored file of that age: in the folder, or on PostgreSQL a row of `upload_files`.
+    const age = async (name: string, ageMs: number, write = false) => {
+      if (s.databaseUrl) {
+        if (write) await db.run('INSERT INTO upload_files (name, data, stored_at) VALUES (?, ?, 0)', name, PNG)
+        await db.run('UPDATE upload_files SET stored_at = ? WHERE name = ?', Date.now() - ageMs, name)
+        return
+      }
+      if (write) fs.writeFileSync(path.join(dir, name), PNG)
       const when = new Date(Date.now() - ageMs)
       fs.utimesSync(path.join(dir, name), when, when)
     }
     const stray = `${'a'.repeat(32)}.png`
     const fresh = `${'b'.repeat(32)}.png`
-    put(stray, 3_600_000)
-    put(fresh, 1000)
-    put('not-ours.txt', 3_600_000)
-    for (const url of [kept, photo]) {
-      const when = new Date(Date.now() - 3_600_000)
-      fs.utimesSync(path.join(dir, path.basename(url)), when, when)
-    }
-    const again = await startServer({ seed: 'none', dataDir: s.dataDir })
+    await age(stray, 3_600_000, true)
+    await age(fresh, 1000, true)
+    await age('not-ours.txt', 3_600_000, true)
+    for (const url of [kept, photo]) await age(path.basename(url), 3_600_000)
+    await s.server.close()
+    const again = await startServer({ seed: 'none', dataDir: s.dataDir, databaseUrl: s.databaseUrl })
     try {
-      expect(fs.readdirSync(dir).sort()).toEqual(
-        [path.basename(kept), path.basename(photo), fresh, 'not-ours.txt'].sort(),
+      expect((await again.server.store.names()).sort()).toEqual(
+        [path.basename(kept), path.basename(photo), fresh].sort(),
       )
+      if (!again.databaseUrl) expect(fs.existsSync(path.join(dir, 'not-ours.txt'))).toBe(true)
       expect(await served(again, kept)).toBe(200)
     } finally {
       await again.close()

@@ -1,7 +1,6 @@
-import path from 'node:path'
-import { DatabaseSync } from 'node:sqlite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { playerRow, setPlayer, startServer, type TestServer } from './helpers.ts'
+import { UNSTORABLE_MSG } from '../src/db-postgres.ts'
+import { ON_POSTGRES, otherConnection, playerRow, setPlayer, startServer, type TestServer } from './helpers.ts'
 
 let t: TestServer
 let leader: string
@@ -13,8 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const clanOf = (name: string) =>
-  t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name)!
+const clanOf = async (name: string) =>
+  (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE name = ?', name))!
 
 describe('the hub', () => {
   it('answers a player in no clan with empty figures, and an unknown identity with a refusal', async () => {
@@ -65,11 +64,13 @@ describe('create or join', () => {
     ['in full-width letters of a known one', 'Ｃａｆé Club', '该家族名称已被使用'],
     ['in decomposed form of a known one', 'Cafe\u0301 Club', '该家族名称已被使用'],
   ])('refuses to found a clan named %s', async (_case, name, msg) => {
-    if (!clanOf('Café Club')) await t.post('cjjiazu', { name: 'Café Club' }, await t.register('cafe-owner'))
-    const before = t.server.ctx.db.all('SELECT id FROM clans').length
+    if (!(await clanOf('Café Club'))) await t.post('cjjiazu', { name: 'Café Club' }, await t.register('cafe-owner'))
+    const before = (await t.server.ctx.db.all('SELECT id FROM clans')).length
     const founder = await t.register(`namer-${[...name].map((c) => c.codePointAt(0)).join('-')}`)
-    expect(await t.post('cjjiazu', { name }, founder)).toEqual({ code: 0, msg })
-    expect(t.server.ctx.db.all('SELECT id FROM clans').length).toBe(before)
+    // PostgreSQL's text cannot hold a NUL: such a name is refused before it is looked up.
+    const said = ON_POSTGRES && name.includes('\u0000') ? UNSTORABLE_MSG : msg
+    expect(await t.post('cjjiazu', { name }, founder)).toEqual({ code: 0, msg: said })
+    expect((await t.server.ctx.db.all('SELECT id FROM clans')).length).toBe(before)
     // The known name itself is an application.
     expect(await t.post('cjjiazu', { name: 'Café Club' }, founder)).toMatchObject({
       code: 1,
@@ -93,11 +94,11 @@ describe('create or join', () => {
     expect((await t.get('shb', { id: String(list[1].id) }, leader)).code).toBe(1)
     expect((await t.get('sha', { id: String(list[1].id) }, leader)).code).toBe(0)
 
-    const clan = clanOf('凌霄阁')
+    const clan = await clanOf('凌霄阁')
     const count = (await t.get('jiazu', {}, leader)).zu_count
-    t.server.ctx.db.run('UPDATE clans SET dengji = 0 WHERE id = ?', clan.id)
+    await t.server.ctx.db.run('UPDATE clans SET dengji = 0 WHERE id = ?', clan.id)
     const full = await t.get('sha', { id: String(list[2].id) }, leader)
-    t.server.ctx.db.run('UPDATE clans SET dengji = ? WHERE id = ?', clan.dengji, clan.id)
+    await t.server.ctx.db.run('UPDATE clans SET dengji = ? WHERE id = ?', clan.dengji, clan.id)
     expect(full).toMatchObject({ code: 0, msg: expect.stringContaining('已满') })
     expect((await t.get('jiazu', {}, leader)).zu_count).toBe(count)
   })
@@ -123,10 +124,10 @@ describe('members', () => {
     const rows = (await t.get('chengyuan', {}, member)).userlist
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '挂机' }, member)).code).toBe(1)
     expect((await t.get('jubao', { id: String(rows[0].id), msg: '' }, member)).code).toBe(0)
-    const outsider = t.server.ctx.db.get<{ id: number }>(
+    const outsider = (await t.server.ctx.db.get<{ id: number }>(
       'SELECT id FROM players WHERE clan_id <> (SELECT clan_id FROM players WHERE name = ?)',
       'member',
-    )!
+    ))!
     expect((await t.get('jubao', { id: String(outsider.id), msg: 'x' }, member)).code).toBe(0)
   })
 
@@ -140,53 +141,53 @@ describe('members', () => {
     expect((await t.get('tuichu', { id: '' }, a)).code).toBe(1)
     expect((await t.get('header_user_info', {}, b)).zzbj).toBe(1)
     expect((await t.get('tuichu', {}, b)).code).toBe(1)
-    expect(t.server.ctx.db.get("SELECT 1 FROM clans WHERE name = '孤星门'")).toBeUndefined()
+    expect(await t.server.ctx.db.get("SELECT 1 FROM clans WHERE name = '孤星门'")).toBeUndefined()
     expect((await t.get('tuichu', {}, b)).code).toBe(0)
   })
 })
 
 describe('clan hub actions', () => {
   it('signs in once per calendar day', async () => {
-    const before = playerRow(t, 'member')
+    const before = await playerRow(t, 'member')
     expect((await t.post('qiandao', {}, member)).code).toBe(1)
     expect((await t.post('qiandao', {}, member)).code).toBe(0)
     t.setNow(new Date('2025-06-01T15:59:00Z')) // 23:59 in the game's time zone
     expect((await t.post('qiandao', {}, member)).code).toBe(0)
     t.setNow(new Date('2025-06-01T16:00:00Z'))
     expect((await t.post('qiandao', {}, member)).code).toBe(1)
-    expect(playerRow(t, 'member').jinbi).toBe(before.jinbi + 200)
+    expect((await playerRow(t, 'member')).jinbi).toBe(before.jinbi + 200)
   })
 
   it('exchanges 100 gold for 100 combat power, never below zero gold', async () => {
     const token = await t.register('trader')
-    setPlayer(t, 'trader', { jinbi: 250 })
+    await setPlayer(t, 'trader', { jinbi: 250 })
     const replies = await Promise.all(Array.from({ length: 10 }, () => t.get('duihuan', {}, token)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
-    expect(playerRow(t, 'trader')).toMatchObject({ jinbi: 50, zdl: 300 })
+    expect(await playerRow(t, 'trader')).toMatchObject({ jinbi: 50, zdl: 300 })
   })
 
   it('hall tasks spend stamina and raise the clan figure', async () => {
-    setPlayer(t, 'member', { tili: 25 })
-    const clan = clanOf('凌霄阁')
+    await setPlayer(t, 'member', { tili: 25 })
+    const clan = await clanOf('凌霄阁')
     expect((await t.post('rwa', {}, member)).code).toBe(1)
     expect((await t.post('rwc', {}, member)).code).toBe(1)
     expect((await t.post('rwd', {}, member)).code).toBe(0)
-    const after = clanOf('凌霄阁')
+    const after = await clanOf('凌霄阁')
     expect([after.guimo - clan.guimo, after.zijin - clan.zijin, after.anding - clan.anding]).toEqual([10, 100, 0])
-    expect(playerRow(t, 'member').tili).toBe(5)
+    expect((await playerRow(t, 'member')).tili).toBe(5)
   })
 
   it('the gold upgrade costs the player 2000, the clan upgrade spends clan funds', async () => {
     const token = await t.register('upgrader')
     await t.post('cjjiazu', { name: '升龙殿' }, token)
-    setPlayer(t, 'upgrader', { jinbi: 2500 })
+    await setPlayer(t, 'upgrader', { jinbi: 2500 })
     expect((await t.get('jbshengji', {}, token)).code).toBe(1)
     expect((await t.get('jbshengji', {}, token)).code).toBe(0)
-    expect(playerRow(t, 'upgrader').jinbi).toBe(500)
+    expect((await playerRow(t, 'upgrader')).jinbi).toBe(500)
     expect((await t.get('shengji', {}, token)).code).toBe(0)
-    t.server.ctx.db.run("UPDATE clans SET zijin = 2500 WHERE name = '升龙殿'")
+    await t.server.ctx.db.run("UPDATE clans SET zijin = 2500 WHERE name = '升龙殿'")
     expect((await t.get('shengji', {}, token)).code).toBe(1)
-    expect(clanOf('升龙殿')).toMatchObject({ dengji: 3, zijin: 500 })
+    expect(await clanOf('升龙殿')).toMatchObject({ dengji: 3, zijin: 500 })
   })
 })
 
@@ -205,14 +206,14 @@ describe('battle', () => {
     expect((await t.get('gongji', { id: String(target.id) }, member)).code).toBe(0)
     expect((await t.get('gongji', { id: String(own) }, leader)).code).toBe(0)
     const before = [
-      clanOf('凌霄阁'),
-      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+      await clanOf('凌霄阁'),
+      (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id))!,
     ]
     const r = await t.get('gongji', { id: String(target.id) }, leader)
     expect(r.code).toBe(1)
     const after = [
-      clanOf('凌霄阁'),
-      t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id)!,
+      await clanOf('凌霄阁'),
+      (await t.server.ctx.db.get<Record<string, number>>('SELECT * FROM clans WHERE id = ?', target.id))!,
     ]
     expect(after[0].xdl).toBe(before[0].xdl - 10)
     expect(after[0].shibai + after[1].shibai).toBe(before[0].shibai + before[1].shibai + 1)
@@ -220,10 +221,10 @@ describe('battle', () => {
   })
 
   it('refuses an attack without action points', async () => {
-    t.server.ctx.db.run("UPDATE clans SET xdl = 9 WHERE name = '凌霄阁'")
+    await t.server.ctx.db.run("UPDATE clans SET xdl = 9 WHERE name = '凌霄阁'")
     const target = (await t.get('zhandou', { p: '2' }, leader)).jiazulist[0]
     expect((await t.get('gongji', { id: String(target.id) }, leader)).code).toBe(0)
-    expect(clanOf('凌霄阁').xdl).toBe(9)
+    expect((await clanOf('凌霄阁')).xdl).toBe(9)
   })
 })
 
@@ -236,13 +237,13 @@ describe('guardian and introduction', () => {
       imga: expect.stringContaining('/2.svg'),
       imgb: expect.stringContaining('/3.svg'),
     })
-    setPlayer(t, 'member', { tili: 100, zdl: 2999 })
+    await setPlayer(t, 'member', { tili: 100, zdl: 2999 })
     await t.get('tiaozhan', {}, member)
     expect((await t.get('shouhu', {}, member)).jiazushouhu).toBe(2)
-    setPlayer(t, 'member', { zdl: 3000 })
+    await setPlayer(t, 'member', { zdl: 3000 })
     expect((await t.get('tiaozhan', {}, member)).code).toBe(1)
     expect((await t.get('shouhu', {}, member)).jiazushouhu).toBe(3)
-    setPlayer(t, 'member', { tili: 5 })
+    await setPlayer(t, 'member', { tili: 5 })
     expect((await t.get('tiaozhan', {}, member)).code).toBe(0)
   })
 
@@ -264,11 +265,11 @@ describe('clan names stored before they were compared', () => {
     await old.post('cjjiazu', { name: 'Café' }, await old.register('first'))
     await old.server.close()
     // A data folder from before: no key column, and two clans whose names look alike.
-    const raw = new DatabaseSync(path.join(old.dataDir, 'zorvane.db'))
-    raw.exec('DROP INDEX clans_name_key; ALTER TABLE clans DROP COLUMN name_key')
-    raw.exec("INSERT INTO clans (name, leader_id, created_at) VALUES ('Ｃａｆé', 1, '2025-01-01 00:00:00')")
-    raw.close()
-    const t2 = await startServer({ seed: 'none', dataDir: old.dataDir })
+    const raw = await otherConnection(old)
+    await raw.exec('DROP INDEX clans_name_key; ALTER TABLE clans DROP COLUMN name_key')
+    await raw.exec("INSERT INTO clans (name, leader_id, created_at) VALUES ('Ｃａｆé', 1, '2025-01-01 00:00:00')")
+    await raw.close()
+    const t2 = await startServer({ seed: 'none', dataDir: old.dataDir, databaseUrl: old.databaseUrl })
     try {
       for (const [i, name] of ['Café', 'Ｃａｆé'].entries())
         expect((await t2.post('cjjiazu', { name }, await t2.register(`joiner-${i}`))).msg).toBe(

@@ -44,7 +44,7 @@ describe('item shops', () => {
 describe('martial souls', () => {
   it('awakens at 10 gold a time up to a 100 % bonus', async () => {
     const token = await t.register('soul')
-    setPlayer(t, 'soul', { wh2: 95, jinbi: 25 })
+    await setPlayer(t, 'soul', { wh2: 95, jinbi: 25 })
     expect((await t.get('wuhun_m', { id: '2' }, token)).code).toBe(1)
     const capped = await t.get('wuhun_m', { id: '2' }, token)
     expect(capped.code).toBe(0)
@@ -56,12 +56,12 @@ describe('martial souls', () => {
 
   it('50 parallel awakenings with gold for 5: exactly 5 succeed', async () => {
     const token = await t.register('rush')
-    setPlayer(t, 'rush', { jinbi: 50 })
+    await setPlayer(t, 'rush', { jinbi: 50 })
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) => t.get('wuhun_m', { id: String((i % 3) + 1) }, token)),
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
-    const row = playerRow(t, 'rush')
+    const row = await playerRow(t, 'rush')
     expect(row.jinbi).toBe(0)
     expect(row.wh1 + row.wh2 + row.wh3).toBe(25)
   })
@@ -70,7 +70,7 @@ describe('martial souls', () => {
 describe('runes', () => {
   it('synthesizes from 20 fragments of a tier and not from 19', async () => {
     const token = await t.register('smith')
-    setPlayer(t, 'smith', { suipa: 20, suipb: 19 })
+    await setPlayer(t, 'smith', { suipa: 20, suipb: 19 })
     expect((await t.get('hechenga', {}, token)).code).toBe(1)
     expect((await t.get('hechengb', {}, token)).code).toBe(0)
     const r = await t.get('fuwen', {}, token)
@@ -88,18 +88,18 @@ describe('runes', () => {
     const offer = market.fuwenlist.find((o: { sjiage: number }) => o.sjiage === 300)
     expect(market.fldate[offer.sid]).toBe('白银碎片')
     expect((await t.get('goumai', { id: String(offer.id) }, buyer)).code).toBe(1)
-    expect(playerRow(t, 'buyer')).toMatchObject({ jinbi: 700, suipb: 6 })
-    expect(playerRow(t, 'seller')).toMatchObject({ jinbi: 1300, suipb: 4 })
+    expect(await playerRow(t, 'buyer')).toMatchObject({ jinbi: 700, suipb: 6 })
+    expect(await playerRow(t, 'seller')).toMatchObject({ jinbi: 1300, suipb: 4 })
     expect((await t.get('goumai', { id: String(offer.id) }, buyer)).code).toBe(0)
   })
 
   it('takes back an own offer instead of buying it', async () => {
     const token = await t.register('regret')
     await t.post('chushou', { sid: '1', sjiage: '10' }, token)
-    expect(playerRow(t, 'regret').suipa).toBe(19)
+    expect((await playerRow(t, 'regret')).suipa).toBe(19)
     const offer = (await t.get('fuwen', {}, token)).fuwenlist.find((o: { mine: number }) => o.mine === 1)
     expect((await t.get('goumai', { id: String(offer.id) }, token)).code).toBe(1)
-    expect(playerRow(t, 'regret')).toMatchObject({ suipa: 20, jinbi: 1000 })
+    expect(await playerRow(t, 'regret')).toMatchObject({ suipa: 20, jinbi: 1000 })
   })
 
   // Code 2 for a form the player must correct: the app then keeps it as typed, without a reload.
@@ -114,7 +114,7 @@ describe('runes', () => {
   ])('refuses a sale with %s, answering code %i', async (_case, code, params) => {
     const token = await t.register(`bad-sale-${_case}`)
     expect(await t.post('chushou', params, token)).toMatchObject({ code, msg: expect.stringMatching(/\S/) })
-    expect(playerRow(t, `bad-sale-${_case}`).suipa).toBe(20)
+    expect((await playerRow(t, `bad-sale-${_case}`)).suipa).toBe(20)
   })
 
   it('one offer bought by many at once is sold once', async () => {
@@ -124,8 +124,8 @@ describe('runes', () => {
     const buyers = await Promise.all(Array.from({ length: 20 }, (_, i) => t.register(`crowd-${i}`)))
     const replies = await Promise.all(buyers.map((b) => t.get('goumai', { id: String(offer.id) }, b)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(playerRow(t, 'popular').jinbi).toBe(1050)
-    const spent = buyers.map((_, i) => 1000 - playerRow(t, `crowd-${i}`).jinbi)
+    expect((await playerRow(t, 'popular')).jinbi).toBe(1050)
+    const spent = await Promise.all(buyers.map(async (_, i) => 1000 - (await playerRow(t, `crowd-${i}`)).jinbi))
     expect(spent.reduce((a, b) => a + b, 0)).toBe(50)
   })
 })

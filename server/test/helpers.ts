@@ -1,7 +1,10 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
+import { DatabaseSync } from 'node:sqlite'
 import { buildServer, type GameServer, type ServerOptions } from '../src/app.ts'
 
 export type Reply = { code: number; msg: string } & Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -10,6 +13,8 @@ export interface TestServer {
   url: string
   server: GameServer
   dataDir: string
+  /** The PostgreSQL database it runs on, empty on SQLite. */
+  databaseUrl: string
   /** Moves the server's clock. */
   setNow(d: Date): void
   get(name: string, params?: Record<string, string>, token?: string): Promise<Reply>
@@ -25,8 +30,41 @@ export interface TestServer {
 
 const FORM = 'application/x-www-form-urlencoded'
 
+/**
+ * The server tests run twice: on SQLite, and (project server-pg) on PostgreSQL at
+ * TEST_DATABASE_URL, where each server gets a database of its own.
+ */
+export const ON_POSTGRES = process.env.ZORVANE_TEST_BACKEND === 'postgres'
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await c.connect()
+  try {
+    return await fn(c)
+  } finally {
+    await c.end()
+  }
+}
+
+/** A new empty database on the test cluster. */
+export async function newDatabase(): Promise<string> {
+  const base = process.env.TEST_DATABASE_URL
+  if (!base) throw new Error('TEST_DATABASE_URL is not set: the PostgreSQL tests need a server')
+  const name = `zt_${crypto.randomUUID().replaceAll('-', '')}`
+  await admin((c) => c.query(`CREATE DATABASE ${name}`))
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+export async function dropDatabase(databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1)
+  if (/^zt_[0-9a-f]{32}$/.test(name)) await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
+  const databaseUrl = options.databaseUrl ?? (ON_POSTGRES ? await newDatabase() : '')
   let clock = new Date('2025-06-01T04:00:00Z')
   const server = await buildServer({
     dataDir,
@@ -39,6 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     logger: false,
     now: () => clock,
     ...options,
+    databaseUrl,
   })
   const url = await server.listen()
   const headers = (token = '') => ({ 'content-type': FORM, userid: token, qid: '1', a: '1', b: '2' })
@@ -54,6 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     url,
     server,
     dataDir,
+    databaseUrl,
     setNow: (d) => {
       clock = d
     },
@@ -89,22 +129,23 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     async close() {
       await server.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      if (databaseUrl) await dropDatabase(databaseUrl)
     },
   }
   return t
 }
 
 /** Sets figures of a player directly, to arrange a situation without playing up to it. */
-export function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): void {
+export async function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): Promise<void> {
   for (const [col, v] of Object.entries(figures)) {
     if (!/^[a-z_0-9]+$/.test(col)) throw new Error(col)
-    t.server.ctx.db.run(`UPDATE players SET ${col} = ? WHERE name = ?`, v, name)
+    await t.server.ctx.db.run(`UPDATE players SET ${col} = ? WHERE name = ?`, v, name)
   }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function playerRow(t: TestServer, name: string): Record<string, any> {
-  return t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name)!
+export async function playerRow(t: TestServer, name: string): Promise<Record<string, any>> {
+  return (await t.server.ctx.db.get('SELECT * FROM players WHERE name = ?', name))!
 }
 
 /** A valid 1×1 PNG. */
@@ -124,4 +165,17 @@ export async function upload(
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(data)]), filename)
   return t.fetch(`/Api/${endpoint}`, { method: 'POST', body: form, headers })
+}
+
+/** Another connection to a test server's database, as a maintenance script or a second server has. */
+export async function otherConnection(
+  t: TestServer,
+): Promise<{ exec(sql: string): Promise<void>; close(): Promise<void> }> {
+  if (t.databaseUrl) {
+    const c = new pg.Client({ connectionString: t.databaseUrl })
+    await c.connect()
+    return { exec: async (sql) => void (await c.query(sql)), close: () => c.end() }
+  }
+  const c = new DatabaseSync(path.join(t.dataDir, 'zorvane.db'))
+  return { exec: async (sql) => c.exec(sql), close: async () => c.close() }
 }

@@ -13,7 +13,7 @@ describe('floods', () => {
     t = await startServer({ seed: 'none' })
     token = await t.register('spammer')
     await t.post('cjjiazu', { name: '热门堂' }, token)
-    clanId = String(t.server.ctx.db.get<{ id: number }>('SELECT id FROM clans')!.id)
+    clanId = String((await t.server.ctx.db.get<{ id: number }>('SELECT id FROM clans'))!.id)
   })
   afterAll(() => t.close())
 
@@ -24,7 +24,7 @@ describe('floods', () => {
     )
     expect(sent.filter((r) => r.code === 1)).toHaveLength(20)
     expect(sent.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(10).fill('发言太频繁，请稍后再试'))
-    expect(t.server.ctx.db.all('SELECT id FROM messages')).toHaveLength(20)
+    expect(await t.server.ctx.db.all('SELECT id FROM messages')).toHaveLength(20)
     // Someone else still talks.
     expect((await t.post('fabub', { body: '我也来' }, await t.register('bystander'))).code).toBe(1)
     t.setNow(new Date(START + 10_000))
@@ -33,19 +33,20 @@ describe('floods', () => {
 
   it('counts a clan view once per viewer and day, a visitor by address', async () => {
     t.setNow(new Date(START))
-    const hot = () => t.server.ctx.db.get<{ hot: number }>('SELECT hot FROM clans WHERE id = ?', Number(clanId))!.hot
-    const before = hot()
+    const hot = async () =>
+      (await t.server.ctx.db.get<{ hot: number }>('SELECT hot FROM clans WHERE id = ?', Number(clanId)))!.hot
+    const before = await hot()
     const views = (n: number, viewer?: string) =>
       Promise.all(Array.from({ length: n }, () => t.get('detail', { id: clanId }, viewer)))
     for (const r of await views(20, token)) expect(r.code).toBe(1)
-    expect(hot()).toBe(before + 1)
+    expect(await hot()).toBe(before + 1)
     await views(20)
-    expect(hot()).toBe(before + 2)
+    expect(await hot()).toBe(before + 2)
     await t.postFrom('127.0.0.2', 'detail', { id: clanId })
-    expect(hot()).toBe(before + 3)
+    expect(await hot()).toBe(before + 3)
     t.setNow(new Date(START + 24 * 60 * MINUTE))
     await views(5, token)
-    expect(hot()).toBe(before + 4)
+    expect(await hot()).toBe(before + 4)
   })
 })
 

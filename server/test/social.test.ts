@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.ts'
+import { UNSTORABLE_MSG } from '../src/db-postgres.ts'
+import { ON_POSTGRES, startServer, type TestServer } from './helpers.ts'
 
 let t: TestServer
 beforeAll(async () => {
@@ -101,6 +102,11 @@ describe('chat', () => {
   it('keeps what shows beside characters that do not, exactly as sent', async () => {
     const who = await t.register('visible')
     for (const body of ['\u200b好', '👨\u200d👩\u200d👧', 'a\u0000b', '\ufffd']) {
+      // PostgreSQL's text cannot hold a NUL: there it is refused, never stored changed or failed with a 500.
+      if (ON_POSTGRES && body.includes('\u0000')) {
+        expect(await t.post('fabub', { body }, who)).toEqual({ code: 0, msg: UNSTORABLE_MSG })
+        continue
+      }
       expect((await t.post('fabub', { body }, who)).code).toBe(1)
       expect((await t.get('shijie', {}, who)).liaotian.at(-1).message).toBe(body)
     }

@@ -16,11 +16,11 @@ import { newToken, tokenHash } from '../security.ts'
 import { AVATARS } from '../pictures.ts'
 import type { RouteGroup } from './types.ts'
 
-export function openSession(ctx: Ctx, playerId: number): string {
+export async function openSession(ctx: Ctx, playerId: number): Promise<string> {
   const token = newToken()
   // The player's sessions that ran out are of no more use to anyone.
-  ctx.db.run('DELETE FROM sessions WHERE player_id = ? AND used_at < ?', playerId, sessionCutoff(ctx))
-  ctx.db.run(
+  await ctx.db.run('DELETE FROM sessions WHERE player_id = ? AND used_at < ?', playerId, sessionCutoff(ctx))
+  await ctx.db.run(
     'INSERT INTO sessions (token_hash, player_id, created_at, used_at) VALUES (?, ?, ?, ?)',
     tokenHash(token),
     playerId,
@@ -36,8 +36,8 @@ function checkPassword(password: string): void {
 }
 
 /** Creates a player with the starting figures; shared by registration and the demo world. */
-export function createPlayer(ctx: Ctx, name: string, passHash: string | null, at = ctx.stamp()): number {
-  const { lastId } = ctx.db.run(
+export async function createPlayer(ctx: Ctx, name: string, passHash: string | null, at = ctx.stamp()): Promise<number> {
+  const id = await ctx.db.insert(
     `INSERT INTO players (name, name_key, pass_hash, jinbi, tili, base_zdl, zdl, suipa, suipb, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     name,
@@ -51,8 +51,8 @@ export function createPlayer(ctx: Ctx, name: string, passHash: string | null, at
     START.suipb,
     at,
   )
-  ctx.db.run('UPDATE players SET img = ? WHERE id = ?', `/pictures/avatar/${lastId % AVATARS}.svg`, lastId)
-  return lastId
+  await ctx.db.run('UPDATE players SET img = ? WHERE id = ?', `/pictures/avatar/${id % AVATARS}.svg`, id)
+  return id
 }
 
 function publicFigures(ctx: Ctx, p: Player) {
@@ -66,9 +66,9 @@ function publicFigures(ctx: Ctx, p: Player) {
   }
 }
 
-export function playerSummary(ctx: Ctx, p: Player): Envelope {
-  const clan = clanById(ctx, p.clan_id)
-  const spouse = p.spouse_id === null ? undefined : playerById(ctx, p.spouse_id)
+export async function playerSummary(ctx: Ctx, p: Player): Promise<Envelope> {
+  const clan = await clanById(ctx, p.clan_id)
+  const spouse = p.spouse_id === null ? undefined : await playerById(ctx, p.spouse_id)
   return replyFrom([p, clan ?? NO_ROW, spouse ?? NO_ROW], () => summaryOf(ctx, p, clan, spouse))
 }
 
@@ -117,8 +117,8 @@ const ACCOUNT_LOCKED = '密码错误次数过多，请15分钟后再试'
 export const accountRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
 
-  const limited = (ip: string) => {
-    if (!ctx.authLimiter.allow(ip)) refuse(TOO_MANY)
+  const limited = async (ip: string) => {
+    if (!(await ctx.authLimiter.allow(ip))) refuse(TOO_MANY)
   }
 
   /**
@@ -127,70 +127,76 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
    */
   const guess = async (playerId: number | undefined, check: () => Promise<boolean>): Promise<boolean> => {
     const account = playerId === undefined ? undefined : `p${playerId}`
-    if (account !== undefined && !ctx.accountFailures.allow(account)) refuse(ACCOUNT_LOCKED)
+    if (account !== undefined && !(await ctx.accountFailures.allow(account))) refuse(ACCOUNT_LOCKED)
     let right: boolean
     try {
       right = await check()
     } catch (e) {
       // Never checked (hashing was full): no failure.
-      if (account !== undefined) ctx.accountFailures.refund(account)
+      if (account !== undefined) await ctx.accountFailures.refund(account)
       throw e
     }
-    if (account !== undefined && right) ctx.accountFailures.refund(account)
+    if (account !== undefined && right) await ctx.accountFailures.refund(account)
     return right
   }
 
   api('register', async (req) => {
-    limited(req.ip)
+    await limited(req.ip)
     const q = params(req)
     const password = text(q, 'password')
     const name = checkNickname(text(q, 'username'))
     checkPassword(password)
     const taken = () => db.get('SELECT 1 FROM players WHERE name_key = ?', nameKey(name))
-    if (taken()) refuse('该昵称已被使用')
+    if (await taken()) refuse('该昵称已被使用')
     const hash = await ctx.hasher.hash(password, `a${req.ip}`)
-    const token = await ctx.write(() => {
+    const token = await db.tx(async () => {
       // Checked again: another registration may have taken the name while hashing.
-      if (taken()) refuse('该昵称已被使用')
-      return openSession(ctx, createPlayer(ctx, name, hash))
+      if (await taken()) refuse('该昵称已被使用')
+      return openSession(ctx, await createPlayer(ctx, name, hash))
     })
     return ok('注册成功', { userid: token })
   })
 
   api('login', async (req) => {
-    limited(req.ip)
+    await limited(req.ip)
     const q = params(req)
     const name = text(q, 'username')
     const password = text(q, 'password')
     if (name.trim() === '' || password.trim() === '') refuse('请填写昵称和密码')
-    const id = playerIdByName(ctx, name)
+    const id = await playerIdByName(ctx, name)
     const stored =
       id === undefined
         ? null
-        : db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', id)!.pass_hash
+        : (await db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', id))!.pass_hash
     const good = await guess(id, () => ctx.hasher.verify(password, stored, `a${req.ip}`))
     if (id === undefined || !good) refuse('昵称或密码错误')
-    return ok('登录成功', { userid: await ctx.write(() => openSession(ctx, id)) })
+    return ok('登录成功', { userid: await db.tx(() => openSession(ctx, id)) })
   })
 
   api('passHandle', async (req) => {
-    const me = currentPlayer(ctx, req)
+    const me = await currentPlayer(ctx, req)
     const q = params(req)
     const oldPass = text(q, 'passworda')
     const newPass = text(q, 'passwordb')
     if (oldPass === '') refuse('请输入原密码')
     checkPassword(newPass)
-    const stored = db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', me.id)!.pass_hash
+    const stored = (await db.get<{ pass_hash: string | null }>('SELECT pass_hash FROM players WHERE id = ?', me.id))!
+      .pass_hash
     // One player's hashes queue behind each other, not in front of everyone's logins.
     const by = `p${me.id}`
     if (!(await guess(me.id, () => ctx.hasher.verify(oldPass, stored, by)))) refuse('原密码不正确')
     const hash = await ctx.hasher.hash(newPass, by)
-    await ctx.write(() => {
+    await db.tx(async () => {
       // Only over the hash the old password was checked against: of two changes at once, one wins.
-      const r = db.run('UPDATE players SET pass_hash = ? WHERE id = ? AND pass_hash IS ?', hash, me.id, stored)
+      const r = await db.run(
+        'UPDATE players SET pass_hash = ? WHERE id = ? AND pass_hash IS NOT DISTINCT FROM ?',
+        hash,
+        me.id,
+        stored,
+      )
       if (r.changes !== 1) refuse('密码刚刚已被修改，本次修改未生效')
       // Other devices must log in again with the new password; this one stays logged in.
-      db.run(
+      await db.run(
         'DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?',
         me.id,
         tokenHash(String(req.headers.userid)),
@@ -199,5 +205,5 @@ export const accountRoutes: RouteGroup = (api, ctx) => {
     return ok('密码修改成功')
   })
 
-  api('header_user_info', (req) => playerSummary(ctx, currentPlayer(ctx, req)))
+  api('header_user_info', async (req) => playerSummary(ctx, await currentPlayer(ctx, req)))
 }

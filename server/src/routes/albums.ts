@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { currentPlayer, params, type Ctx, type Player } from '../context.ts'
 import { ok, Refusal, refuse, text, type Envelope } from '../envelope.ts'
@@ -18,11 +17,12 @@ function albumName(name: string): string {
 }
 
 /** The album id must be 0 (everyone's default album) or one of the player's own. */
-function ownAlbum(ctx: Ctx, me: Player, raw: string): number {
+async function ownAlbum(ctx: Ctx, me: Player, raw: string): Promise<number> {
   const s = raw.trim()
   if (!/^\d{1,15}$/.test(s)) refuse('该相册不存在')
   const id = Number(s)
-  if (id !== 0 && !ctx.db.get('SELECT 1 FROM albums WHERE id = ? AND owner_id = ?', id, me.id)) refuse('该相册不存在')
+  if (id !== 0 && !(await ctx.db.get('SELECT 1 FROM albums WHERE id = ? AND owner_id = ?', id, me.id)))
+    refuse('该相册不存在')
   return id
 }
 
@@ -57,81 +57,73 @@ async function readPicture(
   return { data, ext: kind.ext }
 }
 
-/** Whether two stored files hold the same bytes. */
-function sameBytes(store: UploadStore, a: string | null, b: string): boolean {
-  const pa = a ? store.pathOf(a) : undefined
-  const pb = store.pathOf(b)
-  if (!pa || !pb || !fs.existsSync(pa) || fs.statSync(pa).size !== fs.statSync(pb).size) return false
-  return fs.readFileSync(pa).equals(fs.readFileSync(pb))
-}
-
 export function albumRoutes(store: UploadStore): RouteGroup {
   return (api: Api, ctx: Ctx) => {
     const { db } = ctx
     const limitMb = Math.round((ctx.config.uploadLimitBytes / 1024 / 1024) * 10) / 10
-    const cover = (me: Player, albumId: number) =>
-      db.get<{ url: string }>(
-        'SELECT url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
-        me.id,
-        albumId,
+    const cover = async (me: Player, albumId: number) =>
+      (
+        await db.get<{ url: string }>(
+          'SELECT url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
+          me.id,
+          albumId,
+        )
       )?.url ?? '/pictures/cover.svg'
 
-    api('my_photo_album', (req) => {
-      const me = currentPlayer(ctx, req)
-      const albums = db.all<{ id: number; name: string }>(
+    api('my_photo_album', async (req) => {
+      const me = await currentPlayer(ctx, req)
+      const albums = await db.all<{ id: number; name: string }>(
         'SELECT id, name FROM albums WHERE owner_id = ? ORDER BY id',
         me.id,
       )
-      const list = [{ id: 0, name: DEFAULT_ALBUM }, ...albums].map((a) => ({
-        id: a.id,
-        name: a.name,
-        img: ctx.pic(cover(me, a.id)),
-      }))
+      const list = []
+      for (const a of [{ id: 0, name: DEFAULT_ALBUM }, ...albums])
+        list.push({ id: a.id, name: a.name, img: ctx.pic(await cover(me, a.id)) })
       return ok('', { list })
     })
 
     // Without `id` it creates an album; with one it renames that album.
-    api('add_photo_album', (req) => {
-      const me = currentPlayer(ctx, req)
+    api('add_photo_album', async (req) => {
+      const me = await currentPlayer(ctx, req)
       const q = params(req)
       const name = albumName(text(q, 'name'))
       if (text(q, 'id') === '') {
-        const { lastId } = db.run(
+        const id = await db.insert(
           'INSERT INTO albums (owner_id, name, created_at) VALUES (?, ?, ?)',
           me.id,
           name,
           ctx.stamp(),
         )
-        return ok('相册创建成功', { id: lastId })
+        return ok('相册创建成功', { id })
       }
-      const id = ownAlbum(ctx, me, text(q, 'id'))
+      const id = await ownAlbum(ctx, me, text(q, 'id'))
       if (id === 0) refuse('默认相册不能改名')
-      db.run('UPDATE albums SET name = ? WHERE id = ? AND owner_id = ?', name, id, me.id)
+      await db.run('UPDATE albums SET name = ? WHERE id = ? AND owner_id = ?', name, id, me.id)
       return ok('相册已改名')
     })
 
-    api('del_photo_album', (req) => {
-      const me = currentPlayer(ctx, req)
-      const id = ownAlbum(ctx, me, text(params(req), 'id'))
+    api('del_photo_album', async (req) => {
+      const me = await currentPlayer(ctx, req)
+      const id = await ownAlbum(ctx, me, text(params(req), 'id'))
       if (id === 0) refuse('默认相册不能删除')
-      const files = db.tx(() => {
-        const rows = db.all<{ file: string | null }>(
+      const files = await db.tx(async () => {
+        const rows = await db.all<{ file: string | null }>(
           'SELECT file FROM photos WHERE owner_id = ? AND album_id = ?',
           me.id,
           id,
         )
-        db.run('DELETE FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
-        db.run('DELETE FROM albums WHERE id = ? AND owner_id = ?', id, me.id)
+        await db.run('DELETE FROM photos WHERE owner_id = ? AND album_id = ?', me.id, id)
+        await db.run('DELETE FROM albums WHERE id = ? AND owner_id = ?', id, me.id)
         return rows
       })
-      for (const f of files) store.remove(f.file)
+      for (const f of files) await store.remove(f.file)
       return ok('相册已删除')
     })
 
-    api('my_photo', (req) => {
-      const me = currentPlayer(ctx, req)
-      const gid = ownAlbum(ctx, me, text(params(req), 'gid'))
-      const rows = db.all<{ id: number; url: string }>(
+    api('my_photo', async (req) => {
+      const me = await currentPlayer(ctx, req)
+      const gid = await ownAlbum(ctx, me, text(params(req), 'gid'))
+      const rows = await db.all<{ id: number; url: string }>(
         'SELECT id, url FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id',
         me.id,
         gid,
@@ -139,66 +131,70 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       return ok('', { head: 1, list: rows.map((r) => ({ id: r.id, url: ctx.pic(r.url) })) })
     })
 
-    api('del_my_photo', (req) => {
-      const me = currentPlayer(ctx, req)
+    api('del_my_photo', async (req) => {
+      const me = await currentPlayer(ctx, req)
       const raw = text(params(req), 'id').trim()
       if (raw === '') return ok('没有要删除的照片')
       const parts = raw.split(',').map((s) => s.trim())
       if (parts.length > 500 || !parts.every((s) => /^\d{1,15}$/.test(s))) refuse('照片编号不正确')
       const ids = [...new Set(parts.map(Number))]
-      const files = db.tx(() => {
-        const found = ids.map((id) =>
-          db.get<{ file: string | null }>('SELECT file FROM photos WHERE id = ? AND owner_id = ?', id, me.id),
-        )
+      const files = await db.tx(async () => {
+        const found = []
+        for (const id of ids)
+          found.push(
+            await db.get<{ file: string | null }>('SELECT file FROM photos WHERE id = ? AND owner_id = ?', id, me.id),
+          )
         if (found.some((f) => !f)) refuse('只能删除自己的照片')
-        for (const id of ids) db.run('DELETE FROM photos WHERE id = ? AND owner_id = ?', id, me.id)
+        for (const id of ids) await db.run('DELETE FROM photos WHERE id = ? AND owner_id = ?', id, me.id)
         return found
       })
-      for (const f of files) store.remove(f!.file)
+      for (const f of files) await store.remove(f!.file)
       return ok(`已删除${ids.length}张照片`)
     })
 
     /**
-     * An upload's action names, beside its reply, the stored file it left unused. That file goes
-     * only once the change is committed: before, a crash or a failed commit would leave a row
-     * naming a file that is gone. A crash after leaves a file nothing names, which the start-up
-     * sweep takes.
+     * An upload's action names (`drop`) the stored files it left unused. They go only once the
+     * change is committed: before, a crash or a failed commit would leave a row naming a file that
+     * is gone. A crash after leaves a file nothing names, which the start-up sweep takes.
      */
     const upload =
       (
         field: string,
-        act: (me: Player, req: FastifyRequest, name: string) => { reply: Envelope; unused?: string },
-        check: (me: Player, req: FastifyRequest) => void = () => {},
+        act: (me: Player, req: FastifyRequest, name: string, drop: (file: string) => void) => Promise<Envelope>,
+        check: (me: Player, req: FastifyRequest) => Promise<unknown> = async () => {},
       ) =>
       async (req: FastifyRequest) => {
         // Who sends it and the size it declares are known before a byte of it is read: a refused
         // upload is never held in memory.
-        const me = currentPlayer(ctx, req)
+        const me = await currentPlayer(ctx, req)
         const declared = Number(req.headers['content-length'])
         if (declared > ctx.config.uploadLimitBytes + FORM_OVERHEAD) refuse(`图片不能超过${limitMb}MB`)
-        check(me, req)
+        await check(me, req)
         const { data, ext } = await readPicture(req, field, limitMb)
-        const name = store.save(data, ext)
-        let done: { reply: Envelope; unused?: string }
+        const name = await store.save(data, ext)
+        let dropped: string[] = []
+        let reply: Envelope
         try {
-          done = await ctx.write(() => act(me, req, name))
+          reply = await db.tx(() => {
+            // A transaction run again starts its list again.
+            dropped = []
+            return act(me, req, name, (file) => dropped.push(file))
+          })
         } catch (e) {
-          store.remove(name)
+          await store.remove(name)
           throw e
         }
-        if (done.unused) store.remove(done.unused)
-        return done.reply
+        for (const file of dropped) await store.remove(file)
+        return reply
       }
 
     api(
       'upimg',
-      upload('file', (me, _req, name) => {
-        const old = db.get<{ img: string }>('SELECT img FROM players WHERE id = ?', me.id)!.img
-        db.run('UPDATE players SET img = ? WHERE id = ?', `/uploads/${name}`, me.id)
-        return {
-          reply: ok('头像上传成功', { url: ctx.pic(`/uploads/${name}`) }),
-          unused: old.startsWith('/uploads/') ? old.slice('/uploads/'.length) : undefined,
-        }
+      upload('file', async (me, _req, name, drop) => {
+        const old = (await db.get<{ img: string }>('SELECT img FROM players WHERE id = ?', me.id))!.img
+        await db.run('UPDATE players SET img = ? WHERE id = ?', `/uploads/${name}`, me.id)
+        if (old.startsWith('/uploads/')) drop(old.slice('/uploads/'.length))
+        return ok('头像上传成功', { url: ctx.pic(`/uploads/${name}`) })
       }),
     )
 
@@ -208,20 +204,22 @@ export function albumRoutes(store: UploadStore): RouteGroup {
       'up_photo',
       upload(
         'img',
-        (me, req, name) => {
+        async (me, req, name, drop) => {
           // Again: the album may have been deleted while the picture arrived.
-          const gid = targetAlbum(me, req)
+          const gid = await targetAlbum(me, req)
           // A client whose reply was lost sends the same picture again: when it matches the
           // album's newest photo byte for byte, that photo is the answer and nothing is added.
-          const newest = db.get<{ id: number; url: string; file: string | null }>(
+          const newest = await db.get<{ id: number; url: string; file: string | null }>(
             'SELECT id, url, file FROM photos WHERE owner_id = ? AND album_id = ? ORDER BY id DESC LIMIT 1',
             me.id,
             gid,
           )
-          if (newest && sameBytes(store, newest.file, name))
-            return { reply: ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] }), unused: name }
+          if (newest && (await store.same(newest.file, name))) {
+            drop(name)
+            return ok('上传成功', { list: [{ url: ctx.pic(newest.url), id: newest.id }] })
+          }
           const url = `/uploads/${name}`
-          const { lastId } = db.run(
+          const id = await db.insert(
             'INSERT INTO photos (owner_id, album_id, url, file, created_at) VALUES (?, ?, ?, ?, ?)',
             me.id,
             gid,
@@ -229,7 +227,7 @@ export function albumRoutes(store: UploadStore): RouteGroup {
             name,
             ctx.stamp(),
           )
-          return { reply: ok('上传成功', { list: [{ url: ctx.pic(url), id: lastId }] }) }
+          return ok('上传成功', { list: [{ url: ctx.pic(url), id }] })
         },
         targetAlbum,
       ),

@@ -34,7 +34,7 @@ const FORM_TO_CORRECT = 2
 
 /** Wings and mounts: known by their position in the list. */
 function positionalShop(api: Api, ctx: Ctx, shop: Shop) {
-  api(shop.list, () =>
+  api(shop.list, async () =>
     ok('', {
       list: shop.items.map((it, i) => ({
         name: it.name,
@@ -44,12 +44,12 @@ function positionalShop(api: Api, ctx: Ctx, shop: Shop) {
       })),
     }),
   )
-  api(shop.buy, (req) => {
-    const me = currentPlayer(ctx, req)
+  api(shop.buy, async (req) => {
+    const me = await currentPlayer(ctx, req)
     const pos = whole(params(req), 'id', `没有这件${shop.kind}`, 0, shop.items.length - 1)
     const item = shop.items[pos]
-    return ctx.db.tx(() => {
-      const r = ctx.db.run(
+    return ctx.db.tx(async () => {
+      const r = await ctx.db.run(
         `UPDATE players SET ${shop.column} = ?, jinbi = jinbi - ? WHERE id = ? AND ${shop.column} <> ? AND jinbi >= ?`,
         pos,
         item.jiage,
@@ -58,10 +58,13 @@ function positionalShop(api: Api, ctx: Ctx, shop: Shop) {
         item.jiage,
       )
       if (r.changes !== 1) {
-        const now = ctx.db.get<Record<string, number>>(`SELECT ${shop.column} AS have FROM players WHERE id = ?`, me.id)
+        const now = await ctx.db.get<Record<string, number>>(
+          `SELECT ${shop.column} AS have FROM players WHERE id = ?`,
+          me.id,
+        )
         refuse(now?.have === pos ? `你已经拥有${item.name}` : `金币不足，需要${item.jiage}金币`)
       }
-      refreshPower(ctx, me.id)
+      await refreshPower(ctx, me.id)
       return ok(`购买成功，获得${item.name}`)
     })
   })
@@ -71,7 +74,7 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
   const { db } = ctx
   for (const shop of SHOPS) positionalShop(api, ctx, shop)
 
-  api('yihuo', () =>
+  api('yihuo', async () =>
     ok('', {
       yihuo: FIRES.map((f, i) => ({
         id: f.id,
@@ -84,13 +87,13 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     }),
   )
 
-  api('yihuo_m', (req) => {
-    const me = currentPlayer(ctx, req)
+  api('yihuo_m', async (req) => {
+    const me = await currentPlayer(ctx, req)
     const id = whole(params(req), 'id', '没有这种异火', 1, 1_000_000)
     const fire = FIRES.find((f) => f.id === id)
     if (!fire) refuse('没有这种异火')
-    return db.tx(() => {
-      const r = db.run(
+    return db.tx(async () => {
+      const r = await db.run(
         'UPDATE players SET yihuo = ?, jinbi = jinbi - ? WHERE id = ? AND yihuo <> ? AND jinbi >= ?',
         fire.gjl,
         fire.jiage,
@@ -99,33 +102,33 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
         fire.jiage,
       )
       if (r.changes !== 1) {
-        const have = db.get<{ yihuo: number }>('SELECT yihuo FROM players WHERE id = ?', me.id)?.yihuo
+        const have = (await db.get<{ yihuo: number }>('SELECT yihuo FROM players WHERE id = ?', me.id))?.yihuo
         refuse(have === fire.gjl ? `你已经吞噬了${fire.name}` : `金币不足，需要${fire.jiage}金币`)
       }
-      refreshPower(ctx, me.id)
+      await refreshPower(ctx, me.id)
       return ok(`吞噬成功，获得${fire.name}`)
     })
   })
 
-  api('wuhun_m', (req) => {
-    const me = currentPlayer(ctx, req)
+  api('wuhun_m', async (req) => {
+    const me = await currentPlayer(ctx, req)
     const n = whole(params(req), 'id', '没有这个武魂', 1, 3)
     const col = `wh${n}` as 'wh1' | 'wh2' | 'wh3'
-    return db.tx(() => {
-      const cur = db.get<Record<string, number>>(`SELECT ${col} AS v FROM players WHERE id = ?`, me.id)!.v
+    return db.tx(async () => {
+      const cur = (await db.get<Record<string, number>>(`SELECT ${col} AS v FROM players WHERE id = ?`, me.id))!.v
       if (cur >= SOUL_MAX) refuse(`${SOULS[n - 1]}已觉醒到${SOUL_MAX}%，无法继续提升`)
-      spend(ctx, me.id, 'jinbi', SOUL_COST, `金币不足，每次觉醒需要${SOUL_COST}金币`)
+      await spend(ctx, me.id, 'jinbi', SOUL_COST, `金币不足，每次觉醒需要${SOUL_COST}金币`)
       const next = Math.min(SOUL_MAX, cur + SOUL_STEP)
-      db.run(`UPDATE players SET ${col} = ? WHERE id = ?`, next, me.id)
-      refreshPower(ctx, me.id)
+      await db.run(`UPDATE players SET ${col} = ? WHERE id = ?`, next, me.id)
+      await refreshPower(ctx, me.id)
       return ok(`觉醒成功，${SOULS[n - 1]}攻击+${next}%`)
     })
   })
 
-  api('fuwen', (req) => {
-    const me = currentPlayer(ctx, req)
+  api('fuwen', async (req) => {
+    const me = await currentPlayer(ctx, req)
     const counts = TIERS.map((t) => me[t.col])
-    const offers = db.all<{ id: number; sid: number; price: number; seller_id: number }>(
+    const offers = await db.all<{ id: number; sid: number; price: number; seller_id: number }>(
       'SELECT id, sid, price, seller_id FROM offers ORDER BY id DESC LIMIT 100',
     )
     return ok('', {
@@ -137,19 +140,19 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
   })
 
   TIERS.forEach((tier, i) => {
-    api(`hecheng${'abcde'[i]}`, (req) => {
-      const me = currentPlayer(ctx, req)
-      return db.tx(() => {
-        spend(ctx, me.id, tier.col, SYNTHESIS_COST, `${tier.name}不足${SYNTHESIS_COST}个，无法合成`)
-        db.run('UPDATE players SET fuwen = fuwen + ? WHERE id = ?', tier.zdl, me.id)
-        refreshPower(ctx, me.id)
+    api(`hecheng${'abcde'[i]}`, async (req) => {
+      const me = await currentPlayer(ctx, req)
+      return db.tx(async () => {
+        await spend(ctx, me.id, tier.col, SYNTHESIS_COST, `${tier.name}不足${SYNTHESIS_COST}个，无法合成`)
+        await db.run('UPDATE players SET fuwen = fuwen + ? WHERE id = ?', tier.zdl, me.id)
+        await refreshPower(ctx, me.id)
         return ok(`合成成功，符文战斗力+${tier.zdl}`)
       })
     })
   })
 
-  api('chushou', (req) => {
-    const me = currentPlayer(ctx, req)
+  api('chushou', async (req) => {
+    const me = await currentPlayer(ctx, req)
     const q = params(req)
     const sidText = text(q, 'sid').trim()
     const sid = /^[1-5]$/.test(sidText) ? Number(sidText) : 0
@@ -158,12 +161,12 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     const priceText = text(q, 'sjiage').trim()
     if (!/^[1-9]\d{0,9}$/.test(priceText) || Number(priceText) > MAX_PRICE) refuse('请输入正整数价格', FORM_TO_CORRECT)
     const tier = TIERS[sid - 1]
-    return db.tx(() => {
-      const open = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers WHERE seller_id = ?', me.id)!.n
+    return db.tx(async () => {
+      const open = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers WHERE seller_id = ?', me.id))!.n
       if (open >= MAX_OPEN_OFFERS) refuse(`最多同时出售${MAX_OPEN_OFFERS}个碎片`)
       // The fragment leaves the seller's bag while it is on offer.
-      spend(ctx, me.id, tier.col, 1, `你没有${tier.name}`)
-      db.run(
+      await spend(ctx, me.id, tier.col, 1, `你没有${tier.name}`)
+      await db.run(
         'INSERT INTO offers (seller_id, sid, price, created_at) VALUES (?, ?, ?, ?)',
         me.id,
         sid,
@@ -174,24 +177,24 @@ export const equipmentRoutes: RouteGroup = (api, ctx) => {
     })
   })
 
-  api('goumai', (req) => {
-    const me = currentPlayer(ctx, req)
+  api('goumai', async (req) => {
+    const me = await currentPlayer(ctx, req)
     const id = whole(params(req), 'id', '该符文碎片已售出或下架', 1)
-    return db.tx(() => {
-      const offer = db.get<{ id: number; seller_id: number; sid: number; price: number }>(
+    return db.tx(async () => {
+      const offer = await db.get<{ id: number; seller_id: number; sid: number; price: number }>(
         'SELECT * FROM offers WHERE id = ?',
         id,
       )
       if (!offer) refuse('该符文碎片已售出或下架')
       const tier = TIERS[offer.sid - 1]
-      db.run('DELETE FROM offers WHERE id = ?', offer.id)
+      await db.run('DELETE FROM offers WHERE id = ?', offer.id)
       if (offer.seller_id === me.id) {
-        db.run(`UPDATE players SET ${tier.col} = ${tier.col} + 1 WHERE id = ?`, me.id)
+        await db.run(`UPDATE players SET ${tier.col} = ${tier.col} + 1 WHERE id = ?`, me.id)
         return ok(`已撤回你出售的${tier.name}`)
       }
-      spend(ctx, me.id, 'jinbi', offer.price, `金币不足，需要${offer.price}金币`)
-      db.run(`UPDATE players SET ${tier.col} = ${tier.col} + 1 WHERE id = ?`, me.id)
-      db.run('UPDATE players SET jinbi = jinbi + ? WHERE id = ?', offer.price, offer.seller_id)
+      await spend(ctx, me.id, 'jinbi', offer.price, `金币不足，需要${offer.price}金币`)
+      await db.run(`UPDATE players SET ${tier.col} = ${tier.col} + 1 WHERE id = ?`, me.id)
+      await db.run('UPDATE players SET jinbi = jinbi + ? WHERE id = ?', offer.price, offer.seller_id)
       return ok(`购买成功，获得${tier.name}`)
     })
   })
