@@ -8,7 +8,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 const afterPaint = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn)) : setTimeout(fn, 16)
 
-export function useProgressive<T>(rows: Ref<T[]>, first = 30, step = 80) {
+export function useProgressive<T>(rows: Readonly<Ref<readonly T[]>>, first = 30, step = 80) {
   const limit = ref(first)
   let growing = false
 
@@ -22,11 +22,14 @@ export function useProgressive<T>(rows: Ref<T[]>, first = 30, step = 80) {
     afterPaint(grow)
   }
 
-  watch(rows, (list) => {
+  function start(list: readonly T[]): void {
     if (growing || limit.value === Infinity || list.length <= limit.value) return
     growing = true
     afterPaint(grow)
-  })
+  }
+  watch(rows, start)
+  // A list already long when the screen builds this (its rows came with the first reply).
+  start(rows.value)
 
   return computed(() => (rows.value.length <= limit.value ? rows.value : rows.value.slice(0, limit.value)))
 }
