@@ -11,8 +11,8 @@ const COMPRESSIBLE = /^(?:application\/(?:json|javascript|xml)|text\/|image\/svg
 type Coding = 'br' | 'gzip'
 const CODINGS: Coding[] = ['br', 'gzip']
 
-// Quality 5 takes a JSON page of 3 KB to a fifth in some 80 µs, about what gzip's default
-// takes for a larger result; higher levels cost several times that for a few per cent.
+// Quality 5 takes a directory page of 3.2 KB to 0.7 KB in some 80 µs (gzip's default: 0.85 KB
+// in 50 µs); 9 and 11 cost 10 to 25 times that for 3 to 8 % less.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }
 const encode: Record<Coding, (body: Buffer | string) => Buffer> = {
   br: (body) => zlib.brotliCompressSync(body, BROTLI),
@@ -31,7 +31,7 @@ function compressed(body: Buffer | string, coding: Coding): Buffer {
 }
 
 /** Adds accept-encoding to the reply's Vary (which may already name Origin). */
-export function varyOnEncoding(reply: FastifyReply): void {
+function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary')
   if (vary === undefined) reply.header('vary', 'Accept-Encoding')
   else if (!/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(String(vary)))
