@@ -6,7 +6,12 @@
 // run and interleaved with it, a floor: a page of one inline script that fetches the same
 // reply and writes it as plain rows. The table below says how to open each route of the
 // route table; a route without a row fails the bench.
-import { readFileSync } from 'node:fs'
+// The canned replies come from a server of the bench's own, beside the built files, not
+// from Playwright's routing: a routed page has every request, each chunk too, pass through
+// the test process, which charged a screen of many chunks for what no phone pays.
+import http from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { budget, median, range } from './figures.mjs'
 import { launchBrowser, phonePage, whenDrawn } from './first-screen.mjs'
 
@@ -93,7 +98,8 @@ export const OPENINGS = {
     from: '/pages/my/wode',
     tap: wode('结婚'),
     first: '.zv-jiehun',
-    reply: 'jiehun',
+    // The summary, not the proposals, lifts its placeholder.
+    reply: 'header_user_info',
   },
   'pages/my/fuwen': {
     as: 'leader',
@@ -206,19 +212,55 @@ async function logins(baseURL) {
 
 const apiName = (url) => new URL(url).pathname.replace(/^\/Api\//, '')
 
-/** A phone context as `userid` (or a visitor), its API answered by `replies` where they hold the call. */
-async function context(browser, userid, replies) {
+/** A phone context as `userid` (or a visitor). */
+async function context(browser, userid) {
   const opened = await phonePage(browser)
   await opened.context.addInitScript((id) => {
     localStorage.setItem('hastips', 'true')
     if (id) localStorage.setItem('userid', id)
   }, userid ?? '')
-  if (replies)
-    await opened.page.route('**/Api/**', (route) => {
-      const body = replies.get(apiName(route.request().url()))
-      return body === undefined ? route.continue() : route.fulfill({ contentType: 'application/json', body })
-    })
   return opened
+}
+
+const TYPES = { js: 'text/javascript', css: 'text/css', html: 'text/html', png: 'image/png', svg: 'image/svg+xml' }
+
+/**
+ * The built client as files, `canned.replies` for the API calls they hold and `canned.floor`
+ * at /__floor; anything else (other calls, the server's pictures) from the reference server.
+ */
+async function cannedServer(baseURL) {
+  const root = resolve('dist')
+  const canned = { replies: new Map(), floor: '' }
+  const server = http.createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    const send = (type, body) => {
+      res.setHeader('content-type', type)
+      res.end(body)
+    }
+    if (path === '/__floor') return send('text/html', canned.floor)
+    const api = path.startsWith('/Api/') ? path.slice('/Api/'.length) : null
+    if (api !== null && canned.replies.has(api)) return send('application/json', canned.replies.get(api))
+    const file = join(root, path)
+    if (api === null && file.startsWith(root) && existsSync(file) && statSync(file).isFile())
+      return send(TYPES[file.split('.').pop()] ?? 'application/octet-stream', readFileSync(file))
+    // A screen's address is the app's page, as the reference server answers it.
+    if (!/^\/(Api|pictures|ostrel|uploads)\//.test(path))
+      return send('text/html', readFileSync(join(root, 'index.html')))
+    const chunks = []
+    for await (const chunk of req) chunks.push(chunk)
+    const headers = Object.fromEntries(
+      ['content-type', 'userid', 'qid'].filter((h) => req.headers[h]).map((h) => [h, req.headers[h]]),
+    )
+    const r = await fetch(`${baseURL}${req.url}`, {
+      method: req.method,
+      headers,
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+    })
+    res.statusCode = r.status
+    send(r.headers.get('content-type') ?? 'application/octet-stream', Buffer.from(await r.arrayBuffer()))
+  })
+  await new Promise((done) => server.listen(0, '127.0.0.1', done))
+  return { canned, url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }
 }
 
 /** Waits, in the page, for `first` of `route` drawn after the next tap; resolves with the ms since the tap. */
@@ -267,8 +309,8 @@ async function settle(page, baseURL, opening) {
 }
 
 /** One opening of `route`: ms from the tap to its first content. */
-async function openOnce(browser, baseURL, route, opening, userid, replies) {
-  const { context: ctx, page } = await context(browser, userid, replies)
+async function openOnce(browser, baseURL, route, opening, userid) {
+  const { context: ctx, page } = await context(browser, userid)
   try {
     await settle(page, baseURL, opening)
     await armed(page, route, opening.first, opening.text !== false)
@@ -287,7 +329,7 @@ async function openOnce(browser, baseURL, route, opening, userid, replies) {
 /** The replies the opening of `route` gets from the demo world, by endpoint. */
 async function record(browser, baseURL, route, opening, userid) {
   const replies = new Map()
-  const { context: ctx, page } = await context(browser, userid, null)
+  const { context: ctx, page } = await context(browser, userid)
   try {
     page.on('response', async (r) => {
       if (!r.url().includes('/Api/') || r.request().method() !== 'GET') return
@@ -330,17 +372,11 @@ ${reply ? `fetch('/Api/${reply}').then(function (r) { return r.json() }).then(wr
 </script></body></html>`
 const FLOOR_ROW = { name: 'row', all: ['#rows li'], hit: '#rows li' }
 
-async function floorOnce(browser, baseURL, opening, replies) {
+async function floorOnce(browser, url) {
   const { context: ctx, page } = await phonePage(browser)
   try {
-    const url = `${baseURL}/__floor`
-    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_HTML(opening.reply) }))
-    if (opening.reply)
-      await page.route(`**/Api/${opening.reply}*`, (route) =>
-        route.fulfill({ contentType: 'application/json', body: replies.get(opening.reply) }),
-      )
     const { marks } = await whenDrawn(page, [FLOOR_ROW])
-    await page.goto(url, { waitUntil: 'commit' })
+    await page.goto(`${url}/__floor`, { waitUntil: 'commit' })
     return (await marks).row
   } finally {
     await ctx.close()
@@ -355,17 +391,20 @@ export async function runRouteBench({ baseURL, chromiumPath, runs = 5, only = pr
   if (stale.length) throw new Error(`bench/routes.mjs opens routes the table does not have: ${stale.join(', ')}`)
   const ids = await logins(baseURL)
   const browser = await launchBrowser(chromiumPath)
+  const canned = await cannedServer(baseURL)
   const figures = {}
   try {
     for (const route of routes.filter((r) => OPENINGS[r] && (!only || only.split(',').includes(r)))) {
       const opening = OPENINGS[route]
       const userid = opening.as ? ids[opening.as] : undefined
       const replies = await record(browser, baseURL, route, opening, userid)
+      canned.canned.replies = replies
+      canned.canned.floor = FLOOR_HTML(opening.reply)
       const app = []
       const floor = []
       for (let i = 0; i < runs; i++) {
-        floor.push(await floorOnce(browser, baseURL, opening, replies))
-        app.push(await openOnce(browser, baseURL, route, opening, userid, replies))
+        floor.push(await floorOnce(browser, canned.url))
+        app.push(await openOnce(browser, canned.url, route, opening, userid))
       }
       const ratios = app.map((t, i) => t / floor[i])
       const ratio = +median(ratios).toFixed(2)
@@ -379,6 +418,7 @@ export async function runRouteBench({ baseURL, chromiumPath, runs = 5, only = pr
       figures[route] = { app, floor, ratio }
     }
   } finally {
+    canned.close()
     await browser.close()
   }
   return figures
