@@ -113,7 +113,8 @@ export const OPENINGS = {
     from: '/pages/my/wode',
     tap: wode('家族'),
     first: '.zv-jiazu__card',
-    reply: 'jiazu',
+    // As for marriage: the summary lifts the placeholder.
+    reply: 'header_user_info',
   },
   'pages/my/chengyuan': {
     as: 'leader',
