@@ -1,5 +1,5 @@
 // Every screen's opening, in a phone-sized Chromium with the CPU throttled 4x: from the tap
-// that opens it to the animation frame in which its first content (row, card or form) is
+// that opens it (the finger's lift) to the animation frame in which its first content (row, card or form) is
 // drawn, read inside the page. Each sample is a fresh context, so the screen's chunk comes
 // cold. The replies are the demo world's, recorded from the reference server once per
 // screen and then canned, so the network costs nothing. Beside each screen, in the same
@@ -281,14 +281,16 @@ function armed(page, route, first, text) {
           return false
         }
         const frame = () => (drawn() ? resolve(performance.now() - t0) : requestAnimationFrame(frame))
-        // The tap's own time: the event may wait for a busy thread, the player does not.
+        // From the finger's lift, at the time it happened (the event may wait for a busy
+        // thread, the player does not): nothing opens before it, and the time from touch
+        // to lift is the test's round trip between its two touch events, not the app's.
         const start = (e) => {
           if (t0 !== undefined) return
           t0 = Math.min(e.timeStamp, performance.now())
           requestAnimationFrame(frame)
         }
-        addEventListener('pointerdown', start, { capture: true })
-        addEventListener('touchstart', start, { capture: true })
+        addEventListener('pointerup', start, { capture: true })
+        addEventListener('touchend', start, { capture: true })
       })
     },
     { scope: `.zv-screen[data-route="${route}"]`, first, text },
