@@ -1,11 +1,11 @@
 // Every screen's opening, in a phone-sized Chromium with the CPU throttled 4x: from the tap
-// that opens it (the finger's lift) to the animation frame in which its first content (row, card or form) is
-// drawn, read inside the page. Each sample is a fresh context, so the screen's chunk comes
-// cold. The replies are the demo world's, recorded from the reference server once per
-// screen and then canned, so the network costs nothing. Beside each screen, in the same
-// run and interleaved with it, a floor: a page of one inline script that fetches the same
-// reply and writes it as plain rows. The table below says how to open each route of the
-// route table; a route without a row fails the bench.
+// that opens it (the finger's lift) to the animation frame in which its first content (row,
+// card or form) is drawn, read inside the page. Each sample is a fresh context, so the
+// screen's chunk comes cold. The replies are the demo world's, recorded from the reference
+// server once per screen and then canned, so the network costs nothing. Beside each screen,
+// in the same run and interleaved with it, a floor: a page of one inline script that fetches
+// the same reply and writes it as plain rows. The table below says how to open each route of
+// the route table; a route without a row fails the bench.
 // The canned replies come from a server of the bench's own, beside the built files, not
 // from Playwright's routing: a routed page has every request, each chunk too, pass through
 // the test process, which charged a screen of many chunks for what no phone pays.
