@@ -8,6 +8,7 @@ import { vantIcons } from './build/vant-icons.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { prerender } from './build/prerender.ts'
 import { inlineFirstScreenCss } from './build/inline-css.ts'
+import { compressedCopies } from './build/compress.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -76,6 +77,9 @@ export default defineConfig(({ mode, command }) => ({
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
     inlineFirstScreenCss(),
     prerender('src/prerender.ts'),
+    // A native build is given an absolute API address (README), and its shell reads the
+    // files from the device: no compressed copies for it.
+    compressedCopies(!originOf(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL)),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

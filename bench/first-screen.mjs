@@ -119,7 +119,10 @@ export const floorPage = (url, home, html) => (page) =>
     page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html })),
   ])
 
-export async function runFirstScreen({ baseURL, chromiumPath, home, runs = 9 }) {
+/** The first screen's budgets: its times over its floors', as the median of paired ratios. */
+export const FIRST_SCREEN_BUDGETS = { title: 1.75, card: 2.25 }
+
+export async function runFirstScreen({ baseURL, chromiumPath, home, runs = 15 }) {
   const floorUrl = `${baseURL}/__floor`
   const app = [],
     titleFloor = [],
@@ -135,8 +138,8 @@ export async function runFirstScreen({ baseURL, chromiumPath, home, runs = 9 }) 
   }
   const figures = {}
   for (const [name, floor, limit, what] of [
-    ['title', titleFloor, 2, 'header title vs a page that only shows it'],
-    ['card', dataFloor, 2.5, 'first clan card vs one inline script writing the names'],
+    ['title', titleFloor, FIRST_SCREEN_BUDGETS.title, 'header title vs a page that only shows it'],
+    ['card', dataFloor, FIRST_SCREEN_BUDGETS.card, 'first clan card vs one inline script writing the names'],
   ]) {
     const times = app.map((m) => m[name])
     const ratios = times.map((t, i) => +(t / floor[i]).toFixed(2))

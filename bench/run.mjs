@@ -2,6 +2,7 @@
 // budget and a PASS/FAIL mark; exits non-zero when a budget is broken.
 // --budget (CI): the weights only, which are stable from run to run; timings vary with
 // the machine and are left to a full run.
+// --routes: the opening of every screen only (BENCH_ROUTES=a,b: of those routes only).
 // BENCH_CLIENT_ONLY=1 skips the server's figures; BENCH_VERBOSE=1 lists the files weighed.
 import { spawnSync } from 'node:child_process'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -13,10 +14,12 @@ import { runDirectoryBench } from './directory.mjs'
 import { runFirstScreen } from './first-screen.mjs'
 import { runHeap } from './heap.mjs'
 import { runInstancesBench } from './instances.mjs'
+import { runRouteBench } from './routes.mjs'
 import { runServerBench } from './server.mjs'
 import { fetchHome, runWeights } from './weights.mjs'
 
 const weightsOnly = process.argv.includes('--budget')
+const routesOnly = process.argv.includes('--routes')
 
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (r.status !== 0) process.exit(r.status ?? 1)
@@ -24,9 +27,11 @@ if (r.status !== 0) process.exit(r.status ?? 1)
 const server = await serveBuilt(Number(process.env.BENCH_PORT || 4319))
 try {
   const options = { baseURL: server.baseURL, chromiumPath: chromiumPath() }
-  console.log('\n# Weights')
-  await runWeights(options)
-  if (!weightsOnly) {
+  if (!routesOnly) {
+    console.log('\n# Weights')
+    await runWeights(options)
+  }
+  if (!weightsOnly && !routesOnly) {
     console.log('\n# First screen (fresh browser per load, CPU 4x, home reply canned)')
     await runFirstScreen({ ...options, home: await fetchHome(server.baseURL) })
     console.log('\n# Memory')
@@ -38,10 +43,14 @@ try {
     console.log('\n# Chat')
     await runChatBench(options)
   }
+  if (!weightsOnly) {
+    console.log('\n# Opening each screen (tap → first content, CPU 4x, chunk cold, demo replies canned)')
+    await runRouteBench(options)
+  }
 } finally {
   server.stop()
 }
-if (!weightsOnly && !process.env.BENCH_CLIENT_ONLY) {
+if (!weightsOnly && !routesOnly && !process.env.BENCH_CLIENT_ONLY) {
   console.log('\n# Reference server')
   await runServerBench()
   console.log('\n# Reference server: SQLite, and PostgreSQL with one and three instances')

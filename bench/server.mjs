@@ -1,4 +1,6 @@
-// Server benchmark: two real endpoints against a bare Fastify route, measured in the same run.
+// Server benchmark: two real endpoints against a bare Fastify route, measured in the same run,
+// each asked as a bare client asks (no Accept-Encoding) and as a browser does (its replies
+// over the threshold then go out compressed).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,6 +11,8 @@ import { budget } from './figures.mjs'
 
 /** Share of the bare route's requests per second each endpoint must reach. */
 const BUDGETS = { header_user_info: 0.7, main_list: 0.6 }
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' }
+const ENDPOINTS = Object.keys(BUDGETS).flatMap((k) => [k, `${k} +br`])
 
 function measure(url, headers, duration, connections) {
   return new Promise((resolve, reject) => {
@@ -52,9 +56,16 @@ export async function runServerBench({ duration = 10, connections = 50 } = {}) {
       bare: await measure(`${bareBase}/Api/bare`, headers, duration, connections),
       header_user_info: await measure(`${base}Api/header_user_info`, headers, duration, connections),
       main_list: await measure(`${base}Api/main_list?p=1`, headers, duration, connections),
+      'header_user_info +br': await measure(
+        `${base}Api/header_user_info`,
+        { ...headers, ...BROWSER },
+        duration,
+        connections,
+      ),
+      'main_list +br': await measure(`${base}Api/main_list?p=1`, { ...headers, ...BROWSER }, duration, connections),
     }
     const ratios = Object.fromEntries(
-      ['header_user_info', 'main_list'].map((k) => [
+      ENDPOINTS.map((k) => [
         k,
         {
           rps: +(figures[k].rps / figures.bare.rps).toFixed(3),
@@ -64,20 +75,22 @@ export async function runServerBench({ duration = 10, connections = 50 } = {}) {
     )
     const result = { connections, duration, ...figures, ratios }
     console.log(`server bench (${connections} connections, ${duration} s each, loopback)`)
-    for (const k of ['bare', 'header_user_info', 'main_list']) {
+    for (const k of ['bare', ...ENDPOINTS]) {
       const f = figures[k]
       console.log(
-        `      ${k.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}` +
+        `      ${k.padEnd(21)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}` +
           (ratios[k] ? `  p99 ×${ratios[k].p99}` : ''),
       )
     }
-    for (const [k, share] of Object.entries(BUDGETS))
+    for (const k of ENDPOINTS) {
+      const share = BUDGETS[k.split(' ')[0]]
       budget(
         `${k} req/s, share of the bare route's`,
         `${(ratios[k].rps * 100).toFixed(1)} %`,
         `≥ ${share * 100} %`,
         ratios[k].rps >= share && figures[k].errors === 0,
       )
+    }
     return result
   } finally {
     await bare.close()

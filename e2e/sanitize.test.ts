@@ -345,6 +345,28 @@ for (const [name, inputs] of SETS) {
   })
 }
 
+test('cleaning itself loads nothing and runs nothing, whatever the markup asks for', async ({ page }) => {
+  await sanitiser(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/__probe')) asked.push(r.url())
+  })
+  // Everything here would fetch or run the moment it was parsed into a live document.
+  const markups = [
+    `<img src="/__probe/img.png" onerror="${RUN}" onload="${RUN}">`,
+    '<img srcset="/__probe/srcset.png 1x"><picture><source srcset="/__probe/source.png"></picture>',
+    '<link rel=stylesheet href="/__probe/sheet.css"><link rel=preload as=image href="/__probe/preload.png">',
+    '<script src="/__probe/script.js"></script><video poster="/__probe/poster.png"></video>',
+    '<input type=image src="/__probe/input.png"><table background="/__probe/table.png"><tr><td>x</td></tr></table>',
+    `<iframe src="/__probe/frame.html"></iframe><object data="/__probe/object"></object><svg onload="${RUN}"></svg>`,
+    `<details open ontoggle="${RUN}"><summary>x</summary></details><style>@import "/__probe/import.css"</style>`,
+  ]
+  await page.evaluate((all) => (window as unknown as { zv: { time(m: string[]): number } }).zv.time(all), markups)
+  await page.waitForTimeout(500)
+  expect(asked).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+})
+
 test('deep and huge markup: only formatting, cleans to itself, in bounded time', async ({ page }) => {
   test.setTimeout(120_000)
   await sanitiser(page)

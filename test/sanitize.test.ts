@@ -189,7 +189,8 @@ it.each([
 })
 
 it('shows nothing where markup cannot be parsed, rather than the raw markup', () => {
-  vi.stubGlobal('DOMParser', undefined)
+  // Where there is no document to parse into (the build's render in Node).
+  vi.stubGlobal('document', undefined)
   try {
     expect(sanitizeHtml('<img src=x onerror="window.__xss=1"> unparsed')).toBe('')
   } finally {

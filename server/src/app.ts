@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { compressReplies } from './compress.ts'
 import { configFromEnv, type ServerConfig } from './config.ts'
 import { makeCtx, type Ctx } from './context.ts'
 import { isBusy, openDb } from './db.ts'
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   // A kept reply goes out as its bytes: Fastify writes a Buffer as it is, though its types
   // name only strings here.
   app.setReplySerializer(serialise as (payload: unknown) => string)
+  compressReplies(app)
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) =>
     done(null, parseForm(body as Buffer)),
   )
@@ -143,6 +145,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
       root: config.distDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies beside every text file; the one the client
+      // prefers is sent, with Vary: Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) =>
         reply.header('cache-control', cacheControlFor(config.distDir, file)),
@@ -152,12 +157,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<GameServ
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0]
     const wantsPage = url.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')
-    if (req.method === 'GET' && !url.startsWith('/Api/') && wantsPage && fs.existsSync(indexHtml)) {
-      // Deep links such as /pages/main/detail?id=3 are routes of the client.
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(indexHtml))
+    const read = req.method === 'GET' || req.method === 'HEAD'
+    if (read && !url.startsWith('/Api/') && wantsPage && fs.existsSync(indexHtml)) {
+      // Deep links such as /pages/main/detail?id=3 are routes of the client: the page as `/`
+      // sends it, its compressed copy and caching included.
+      return reply.sendFile('index.html')
     }
     return reply.code(404).send(fail(url.startsWith('/Api/') ? '接口不存在' : '页面不存在'))
   })

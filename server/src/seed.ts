@@ -167,9 +167,10 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     for (const [i, name] of clanNames.entries()) {
       const leaderId = i === 0 ? leader : await npc()
       const lines = Array.from({ length: between(2, 4) }, () => `<li>${pick(NOTICE_LINES)}</li>`).join('')
+      // The banner names its size, so the notice keeps its place while the picture loads.
       const gonggao =
         i === 0
-          ? '<p><b>凌霄阁</b>欢迎每一位侠士！</p><ul><li>每日签到领金币</li><li>四堂任务提升家族</li><li>晚八点挑战守护</li></ul><p>攻略见<a href="/pages/main/help">帮助文档</a>，更多资料请访问<a href="https://example.com/zorvane">官网</a>。</p><p><img src="/pictures/banner.svg" alt="Zorvane"></p>'
+          ? '<p><b>凌霄阁</b>欢迎每一位侠士！</p><ul><li>每日签到领金币</li><li>四堂任务提升家族</li><li>晚八点挑战守护</li></ul><p>攻略见<a href="/pages/main/help">帮助文档</a>，更多资料请访问<a href="https://example.com/zorvane">官网</a>。</p><p><img src="/pictures/banner.svg" alt="Zorvane" width="400" height="120"></p>'
           : `<p><b>${name}</b>公告</p><ul>${lines}</ul>`
       const jieshao =
         i === 0

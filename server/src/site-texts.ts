@@ -11,7 +11,7 @@ export const SITE_TEXTS: Record<string, string> = {
     '<ol><li>输入一个新名字即可创建家族，输入已有家族的名字则提交加入申请。</li>',
     '<li>每日签到一次，四堂任务消耗体力为家族出力。</li>',
     '<li>族长可以审核申请、踢人和发起家族战斗。</li></ol>',
-    '<p><img src="/pictures/banner.svg" alt="Zorvane"></p>',
+    '<p><img src="/pictures/banner.svg" alt="Zorvane" width="400" height="120"></p>',
     '<p>更多问题请看<a href="https://example.com/zorvane/faq">常见问题</a>。</p>',
   ].join(''),
   mian: [

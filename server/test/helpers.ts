@@ -135,6 +135,31 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   return t
 }
 
+export interface RawReply {
+  status: number
+  headers: http.IncomingHttpHeaders
+  /** The bytes as they came, still compressed if they were. */
+  body: Buffer
+}
+
+/** A request whose reply is read as it travels: fetch would decode it and hide the coding. */
+export function rawRequest(
+  t: TestServer,
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(pathname, t.url), { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 /** Sets figures of a player directly, to arrange a situation without playing up to it. */
 export async function setPlayer(t: TestServer, name: string, figures: Record<string, number | null>): Promise<void> {
   for (const [col, v] of Object.entries(figures)) {

@@ -3,8 +3,8 @@
 // or covers the screen. Output goes to innerHTML, never to the template
 // compiler, so "{{ … }}" in a text stays plain text.
 //
-// The markup is parsed into a document of its own, which runs no script and loads
-// no picture, and walked against an allow-list: an element outside it gives way to
+// The markup is parsed into an inert document apart from the page's, which runs no
+// script and loads no picture, and walked against an allow-list: an element outside it gives way to
 // its content, except those below, whose content is never text to keep. Only
 // plain HTML elements survive, so the text that comes out is read back by the
 // page's parser as the same elements (what mutation XSS feeds on, foreign content
@@ -124,6 +124,7 @@ interface Dom {
   namespace: (e: Element) => string | null
   body: (d: Document) => HTMLElement | null
   html: (e: Element) => string
+  setHtml: (e: Element, markup: string) => void
   text: (n: Node) => string | null
   setText: (n: Node, value: string) => void
   remove: (parent: Node, child: Node) => void
@@ -149,6 +150,11 @@ function theDom(): Dom {
     namespace: getter(element, 'namespaceURI'),
     body: getter(Document.prototype, 'body'),
     html: getter(element, 'innerHTML'),
+    setHtml: (e, markup) => {
+      const set = Object.getOwnPropertyDescriptor(element, 'innerHTML')?.set
+      if (set) set.call(e, markup)
+      else e.innerHTML = markup
+    },
     text: getter(node, 'nodeValue'),
     setText: (n, value) => Object.getOwnPropertyDescriptor(node, 'nodeValue')?.set?.call(n, value),
     remove: (parent, child) => void removeChild.call(parent, child),
@@ -241,9 +247,21 @@ function cleanTree(d: Dom, root: Node): boolean {
   return changed
 }
 
+// One inert document for every cleaning: a document of its own costs more to make than
+// most notices cost to clean. It has no window, so nothing parsed into it runs or loads,
+// and its doctype gives it the page's standards mode, so tables and paragraphs nest as the
+// page nests them. Markup goes into its body as the page's own `innerHTML` reads it.
+let inert: Document | null = null
+function inertBody(d: Dom): HTMLElement | null {
+  inert ??= document.implementation.createHTMLDocument('')
+  return d.body(inert)
+}
+
 function clean(markup: string): string {
-  if (typeof DOMParser === 'undefined') return ''
+  if (typeof document === 'undefined') return ''
   const d = theDom()
+  const body = inertBody(d)
+  if (!body) return ''
   let html = markup
   // A tree the walk removed or unwrapped something from may be one the parser
   // never builds (a link left inside a link, a caption's text left in a table):
@@ -251,15 +269,13 @@ function clean(markup: string): string {
   // cleaned again, and what comes out is what the page reads. The second walk
   // meets allowed elements only and changes nothing; the bound is a guard.
   for (let pass = 0; pass < 3; pass++) {
-    // A doctype parses as the page does (not in quirks mode), so what comes out is
-    // read back the same way by the page.
-    const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
-    const body = d.body(doc)
-    if (!body) return ''
+    d.setHtml(body, html)
     const changed = cleanTree(d, body)
     html = d.html(body)
     if (!changed) break
   }
+  // Nothing of a notice stays behind in the shared document.
+  d.setHtml(body, '')
   return html
 }
 

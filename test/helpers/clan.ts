@@ -18,6 +18,8 @@ export function summary(over: Record<string, unknown> = {}) {
 export async function preload(): Promise<void> {
   await Promise.all([
     import('@/pages/my/jiazu.vue'),
+    // The hub's form for a player in no clan comes in its own chunk.
+    import('@/components/found-clan.vue'),
     import('@/pages/my/chengyuan.vue'),
     import('@/pages/my/sqlist.vue'),
     import('@/pages/my/zhandou.vue'),

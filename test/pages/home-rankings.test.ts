@@ -1,5 +1,5 @@
 // Home and rankings: what the lists show and where their rows lead.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { settle, topScreen } from '../helpers/app'
 import { boot, clan, replyEmpty, screenText, tap } from '../helpers/directory'
@@ -8,6 +8,12 @@ import { stack } from '@/common/runtime'
 const headings = () => [...topScreen().querySelectorAll('.zv-title')].map((t) => t.textContent?.trim())
 const rows = () => [...topScreen().querySelectorAll('.zv-onelist__name')].map((n) => n.textContent)
 const topUrl = () => stack[stack.length - 1].url
+const clans = (n: number, from = 1) => Array.from({ length: n }, (_, i) => clan(from + i))
+const names = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `家族${from + i}`)
+/** Ticks far shorter than a frame, until `ready`: what the reply's own frame holds is caught. */
+async function firstFrameOf(ready: () => boolean) {
+  for (let i = 0; i < 200 && !ready(); i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 beforeEach(replyEmpty)
 
@@ -26,6 +32,17 @@ describe('home', () => {
     // The id is encoded, so "&" cannot spill into another parameter.
     expect(topUrl()).toBe('/pages/main/detail?id=a%26b')
     expect(stack[1].query.id).toBe('a&b')
+  })
+
+  it('draws the card with the reply and the newest clans once that frame is painted, all of them', async () => {
+    const release = api.hold('main_home', { code: 1, top: clan(1, { name: '推荐阁' }), list: clans(10, 2) })
+    await boot('/pages/main/main')
+    release()
+    await firstFrameOf(() => !!topScreen().querySelector('.zv-recommend__name')?.textContent)
+    expect(topScreen().querySelector('.zv-recommend__name')?.textContent).toBe('推荐阁')
+    expect(rows()).toEqual([])
+    await vi.waitFor(() => expect(rows()).toEqual(names(10, 2)))
+    expect(headings()).toEqual(['推荐家族', '最新家族'])
   })
 
   it('keeps the recommended card and drops the newest section when the list is empty', async () => {
@@ -48,6 +65,15 @@ describe('rankings', () => {
     ;(sections[0].querySelectorAll('.zv-clans__row button')[1] as HTMLElement).click()
     await settle()
     expect(stack.slice(1).map((s) => s.url)).toEqual(['/pages/main/detail?id=4', '/pages/main/detail?id=4'])
+  })
+
+  it('draws the first rows of a long ranking with the reply; every row of both follows, in order', async () => {
+    const release = api.hold('main_top', { code: 1, list: clans(12), listb: clans(3, 20) })
+    await boot('/pages/main/top')
+    release()
+    await firstFrameOf(() => rows().length > 0)
+    expect(rows()).toEqual(names(5))
+    await vi.waitFor(() => expect(rows()).toEqual([...names(12), ...names(3, 20)]))
   })
 
   it('shows no headings when both rankings are empty', async () => {
