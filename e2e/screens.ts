@@ -209,7 +209,7 @@ export const RECIPES: Record<RoutePath, Visit[]> = {
         await swipe(cdp, page, '.zv-book', -120)
         await expect(screen(page).locator('.zv-book__page--turned')).toHaveCount(1)
         // Halfway through its turn, the page stays there while it is measured.
-        await page.waitForTimeout(450)
+        await page.waitForTimeout(300)
         await cdp.send('Animation.enable')
         await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
       },

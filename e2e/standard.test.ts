@@ -6,7 +6,7 @@
 //
 // STANDARD_TABLE=<file> also writes each visit's figures to <file> and prints
 // the table of them per screen at the end.
-import { devices, expect, test, type Browser, type Page } from '@playwright/test'
+import { devices, expect, test, type Browser, type Page, type Request } from '@playwright/test'
 import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { ROUTES } from '../src/common/runtime/routes.ts'
 import { sessionOf } from './gestures.ts'
@@ -39,20 +39,45 @@ function pageFor(browser: Browser, baseURL: string, who: Player | undefined) {
         const page = await context.newPage()
         const errors: string[] = []
         page.on('pageerror', (e) => errors.push(e.message))
+        const pending = new Set<Request>()
+        page.on('request', (r) => pending.add(r))
+        page.on('requestfinished', (r) => pending.delete(r))
+        page.on('requestfailed', (r) => pending.delete(r))
+        inFlight.set(page, pending)
         return { page, userid, errors }
       })(),
     )
   return pages.get(key)!
 }
+const inFlight = new WeakMap<Page, Set<Request>>()
+/** Requests held without a reply on purpose: not waited for. */
+const held = new WeakSet<Request>()
+
+/** Until no request has been on its way for 150 ms and every finite animation (a fade-in) has ended. */
+async function settle(page: Page) {
+  const pending = inFlight.get(page)!
+  const waiting = () => [...pending].filter((r) => !held.has(r)).length
+  for (let calm = 0; calm < 3; calm = waiting() === 0 ? calm + 1 : 0) await page.waitForTimeout(50)
+  await page.waitForFunction(async () => {
+    const before = document.timeline.currentTime
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    // A clock held on purpose (a page mid-turn) ends nothing: what stands is the state.
+    if (document.timeline.currentTime === before) return true
+    return document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  })
+}
 const userStorage = (userid: string) => (userid ? [{ name: 'userid', value: userid }] : [])
 
 /** The visit's replies changed or held, until `release`. */
 async function routeReplies(page: Page, visit: Visit) {
-  const held: (() => void)[] = []
+  const releases: (() => void)[] = []
   for (const [endpoint, edit] of Object.entries(visit.replies ?? {})) {
     await page.route(`**/Api/${endpoint}*`, async (route) => {
       if (edit === HOLD) {
-        await new Promise<void>((release) => held.push(release))
+        held.add(route.request())
+        await new Promise<void>((release) => releases.push(release))
         return route.abort().catch(() => {})
       }
       const response = await route.fetch()
@@ -62,7 +87,7 @@ async function routeReplies(page: Page, visit: Visit) {
     })
   }
   return async () => {
-    held.forEach((release) => release())
+    releases.forEach((release) => release())
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   }
 }
@@ -80,12 +105,11 @@ async function load(page: Page, userid: string, path: string, visit: Visit, size
   const screen = page.locator('.zv-screen:visible')
   await expect(screen).toHaveCount(1)
   await expect(screen.locator('.zv-loading')).toHaveCount(0)
-  await page.waitForLoadState('networkidle')
-  // The screen's fade-in: axe judges colours as drawn.
-  await page.waitForTimeout(300)
+  // The screen's fade-in too: axe judges colours as drawn.
+  await settle(page)
   if (visit.then) {
     await visit.then(page)
-    await page.waitForTimeout(300)
+    await settle(page)
   }
 }
 
@@ -114,14 +138,14 @@ for (const route of ROUTES) {
         figures.normal = await measure(page, ['sizes', 'targets', 'cut'])
         found['axe, 375 px'] = await axeFindings(page)
         await setTextSize(page, 2)
-        await page.waitForTimeout(150)
+        await settle(page)
         await page.screenshot({ path: `${file}-200.png` })
         figures.large = await measure(page, ['growth', 'targets', 'cut'])
         found['axe, 375 px, 200 %'] = await axeFindings(page)
         await load(page, userid, route.path, visit, NARROW)
         figures.narrowLarge = await measure(page, ['cut', 'broken'])
         await setTextSize(page, 1)
-        await page.waitForTimeout(150)
+        await settle(page)
         figures.narrow = await measure(page, ['cut'])
       } finally {
         await release()
