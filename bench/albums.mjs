@@ -2,7 +2,11 @@
 // page misses (gaps between animation frames) while ten pages of a 50-photo flip
 // book are turned, and the time the upload screen takes to open with those 50
 // photos in its route. The album's reply is routed, so its photos are ours to size.
+// Then what 30 camera photos cost the upload screen, picked and uploaded against the
+// reference server without CPU throttling: renderer memory and the longest task.
 import { readFileSync } from 'node:fs'
+import { cameraPhotos, measurePickAndRun, openEmptyAlbumUpload, watchLongTasks } from '../e2e/photo-memory.ts'
+import { budget } from './figures.mjs'
 import { launchBrowser, phonePage } from './first-screen.mjs'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -101,20 +105,56 @@ async function repeat(runs, measure) {
   return out
 }
 
+/** Memory may grow by this much (MB) from before the pick to the peak of picking or of the run. */
+const PHOTO_GROWTH_MB = 250
+const PICK_LONGEST_MS = 100
+
+/** 30 camera photos picked and uploaded, in a browser of their own so nothing else counts. */
+export async function runPhotoMemory({ baseURL, chromiumPath }) {
+  const browser = await launchBrowser(chromiumPath)
+  try {
+    const photos = await cameraPhotos(browser, 30)
+    const { page } = await phonePage(browser, 1)
+    const longTasks = await watchLongTasks(page)
+    await openEmptyAlbumUpload(page, baseURL, { name: 'member', password: 'member123' })
+    const m = await measurePickAndRun(browser, page, photos, longTasks)
+    const growth = Math.max(m.picking, m.run) - m.before
+    console.log(
+      `30 photos of 4000 × 3000 (~2 MB), renderer memory: before ${m.before} MB, peak picking ${m.picking} MB, peak during the run ${m.run} MB; ${m.uploaded} uploaded; longest task in the run ${m.runLongestMs} ms`,
+    )
+    budget(
+      'renderer memory growth, 30 photos picked and uploaded',
+      `${growth} MB`,
+      `${PHOTO_GROWTH_MB} MB`,
+      growth <= PHOTO_GROWTH_MB,
+    )
+    budget(
+      'longest task while picking 30 photos',
+      `${m.pickLongestMs} ms`,
+      `< ${PICK_LONGEST_MS} ms`,
+      m.pickLongestMs < PICK_LONGEST_MS,
+    )
+    return m
+  } finally {
+    await browser.close()
+  }
+}
+
 export async function runAlbumBench({ baseURL, chromiumPath, runs = 5 }) {
   const browser = await launchBrowser(chromiumPath)
+  let figures
   try {
     const dropped = await repeat(runs, () => droppedFrames(browser, baseURL))
     const open = await repeat(runs, () => openUploadScreen(browser, baseURL))
-    const figures = { turnDroppedFrames: median(dropped), uploadOpenMs: median(open), dropped, open }
+    figures = { turnDroppedFrames: median(dropped), uploadOpenMs: median(open), dropped, open }
     console.log(
       `frames dropped in 10 page turns (50 photos), CPU 4x: median ${figures.turnDroppedFrames} over ${runs} runs (${dropped.join(', ')})`,
     )
     console.log(
       `flip book → upload screen with 50 photos, CPU 4x:    median ${figures.uploadOpenMs} ms over ${runs} runs (${open.join(', ')})`,
     )
-    return figures
   } finally {
     await browser.close()
   }
+  return { ...figures, photos: await runPhotoMemory({ baseURL, chromiumPath }) }
 }

@@ -3,6 +3,7 @@
 // turn the pages of the flip book, rename the album and delete it.
 import { expect, test, type Page } from '@playwright/test'
 import { swipe } from './gestures.ts'
+import { axeFindings } from './standard.ts'
 
 const SHOTS = 'test-results/screens'
 const visible = (page: Page) => page.locator('.zv-screen:visible')
@@ -14,6 +15,25 @@ async function shot(page: Page, name: string, settle = 400) {
   await page.waitForTimeout(settle)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+/** For each element: does a fingertip at its centre, and 21 px either side across and down, land on it? */
+const fingertips = (page: Page, selector: string) =>
+  visible(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        const points = [
+          [x, y],
+          [x - 21, y],
+          [x + 21, y],
+          [x, y - 21],
+          [x, y + 21],
+        ]
+        return points.every(([px, py]) => el.contains(document.elementFromPoint(px, py)))
+      }),
+    )
 
 /** Indexes of the pages that are turned. */
 const turned = (page: Page) =>
@@ -78,6 +98,33 @@ test('create an album, upload three photos through a lost reply, leaf through it
   await visible(page).locator('.zv-uploader__add').tap()
   await (await chooser).setFiles(FIXTURES)
   await expect(visible(page).locator('.zv-uploader__tile:not(.zv-uploader__add)')).toHaveCount(3)
+  // Each tile shows a small copy at its side on the device's pixels, upright, filling the square.
+  const pictures = visible(page).locator('.zv-uploader__img')
+  await expect(pictures).toHaveCount(3)
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  const drawn = await pictures.evaluateAll((imgs) =>
+    imgs.map((el) => {
+      const img = el as HTMLImageElement
+      const tile = img.closest('.zv-uploader__tile')!.getBoundingClientRect()
+      const box = img.getBoundingClientRect()
+      return {
+        shorter: Math.min(img.naturalWidth, img.naturalHeight) / (tile.width * devicePixelRatio),
+        upright: img.naturalHeight > img.naturalWidth,
+        fills: box.width === tile.width && box.height === tile.height,
+        fit: getComputedStyle(img).objectFit,
+      }
+    }),
+  )
+  expect(drawn.map((d) => d.upright)).toEqual([false, true, true])
+  for (const d of drawn) {
+    expect(d.shorter).toBeGreaterThanOrEqual(1)
+    expect(d.shorter).toBeLessThan(1.05)
+    expect(d).toMatchObject({ fills: true, fit: 'cover' })
+  }
+  expect(await fingertips(page, '.zv-uploader__remove')).toEqual([true, true, true])
+  expect(await axeFindings(page)).toEqual([])
   await shot(page, 'upload-picked')
 
   // The first goes up slowly, so its progress shows; the reply to the second is lost
@@ -110,6 +157,9 @@ test('create an album, upload three photos through a lost reply, leaf through it
   await expect(visible(page).locator('.zv-uploader__remove')).toHaveCount(0)
   await expect(visible(page).locator('.zv-uploader__add')).toHaveCount(0)
   await shot(page, 'upload-running', 700)
+  // Photos still to go up are veiled, so the run's progress is plain on every tile.
+  await expect(visible(page).locator('.zv-uploader__veil')).not.toHaveCount(0)
+  expect(await axeFindings(page)).toEqual([])
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,

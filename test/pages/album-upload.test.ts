@@ -6,9 +6,13 @@ import { byText, routes, tap } from '../helpers/dom'
 import { localPicture, recordUpload, uploads } from '../helpers/upload'
 import { stack } from '@/common/runtime'
 import { pickImages } from '@/common/platform/image-picker'
+import { thumbnailOf } from '@/common/platform/thumbnail'
 
 vi.mock('@/common/platform/image-picker', () => ({ pickImages: vi.fn() }))
 const picker = vi.mocked(pickImages)
+// happy-dom draws no canvas: unless a test makes small copies, a tile shows the photo itself.
+vi.mock('@/common/platform/thumbnail', () => ({ thumbnailOf: vi.fn() }))
+const smallCopies = vi.mocked(thumbnailOf)
 
 type Fault = 'refused' | 'error status' | 'aborted' | 'time-out'
 
@@ -104,6 +108,8 @@ beforeEach(() => {
   api.reply('*', { code: 0 })
   localStorage.setItem('hastips', 'true')
   picker.mockReset()
+  smallCopies.mockReset()
+  smallCopies.mockImplementation(async (path) => path)
 })
 
 afterEach(() => {
@@ -374,5 +380,83 @@ describe('the photos in the route', () => {
   ])('imgArr %s gives the list it can read', async (_case, url, srcs) => {
     await boot(url, { userid: 'u-9' })
     expect(tiles().map((t) => t.querySelector('img')?.getAttribute('src') ?? '')).toEqual(srcs)
+  })
+})
+
+describe('what the tiles show', () => {
+  const srcs = () => tiles().map((t) => t.querySelector('img')?.getAttribute('src') ?? '')
+
+  it('a picked photo shows its small copy, also once it is up; the preview shows the photos themselves; what is gone is freed', async () => {
+    fakeAlbum([1])
+    const paths = onDevice([7, 8, 9])
+    smallCopies.mockImplementation(async (path) => `blob:small-${path.slice(-6)}`)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    try {
+      await openUploadScreen()
+      await pick()
+      await settle()
+      // One copy per photo, at about a tile's side.
+      expect(smallCopies.mock.calls.map(([path]) => path)).toEqual(paths)
+      for (const [, side] of smallCopies.mock.calls) expect(side).toBeGreaterThan(0)
+      expect(srcs()).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', 'blob:small-p8.jpg', 'blob:small-p9.jpg'])
+
+      await tap(tiles()[2].querySelector<HTMLElement>('.zv-uploader__remove')!)
+      expect(revoke.mock.calls.map(([url]) => url)).toContain('blob:small-p8.jpg')
+
+      await tap(tiles()[2].querySelector<HTMLElement>('button')!)
+      const previewed = () => [...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('src'))
+      // The photo in view is the photo as it goes up (here, where nothing is redrawn, the picked
+      // one); its neighbours stand in with their small copies.
+      await vi.waitFor(() => expect(previewed()).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', paths[2]]))
+      document.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click()
+      await settle()
+
+      const release = api.hold('del_my_photo', { code: 1 })
+      await tap(button())
+      await vi.waitFor(() => expect(label()).toBe('数据提交中'), { timeout: 5000 })
+      // Uploaded, the tiles keep their small copies instead of loading the server's.
+      expect(srcs()).toEqual(['/uploads/100.jpg', 'blob:small-p7.jpg', 'blob:small-p9.jpg'])
+      expect(revoke.mock.calls.map(([url]) => url)).not.toContain('blob:small-p7.jpg')
+      release()
+      await vi.waitFor(() => expect(backOnBook()).toBe(true))
+      expect(revoke.mock.calls.map(([url]) => url)).toEqual(
+        expect.arrayContaining(['blob:small-p7.jpg', 'blob:small-p9.jpg']),
+      )
+    } finally {
+      revoke.mockRestore()
+    }
+  })
+
+  it('each bar is named after its photo and says its state: waiting, uploading, done, failed', async () => {
+    let letThrough = () => {}
+    fakeAlbum([1], { 2: 'refused' })
+    api.use(
+      mswHttp.post('/Api/up_photo', async ({ request }) => {
+        const sent = await recordUpload('up_photo', request)
+        if (uploads.length === 1) await new Promise<void>((resolve) => (letThrough = resolve))
+        if (uploads.length === 2) return HttpResponse.json({ code: 0, msg: '相册已满' })
+        return HttpResponse.json({
+          code: 1,
+          list: [{ id: 200 + uploads.length, url: `/uploads/n${sent.files.img.size}.jpg` }],
+        })
+      }),
+    )
+    onDevice([7, 8])
+    await openUploadScreen()
+    await pick()
+    const bars = () => tiles().map((t) => t.querySelector<HTMLElement>('[role="progressbar"]')!)
+    const said = () => bars().map((b) => b.getAttribute('aria-valuetext'))
+    expect(bars().map((b) => b.getAttribute('aria-label'))).toEqual(['照片 1', '照片 2', '照片 3'])
+    expect(said()).toEqual(['已上传', '待上传', '待上传'])
+
+    await tap(button())
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    expect(said()[1]).toMatch(/^上传中 \d+%$/)
+    expect(said()[2]).toBe('待上传')
+    letThrough()
+    await vi.waitFor(() => expect(label()).toBe('重试'), { timeout: 4000 })
+    expect(said()).toEqual(['已上传', '已上传', '上传失败'])
+    // Visible texts stay as they were: the state is told to screen readers only.
+    expect(tiles().map((t) => t.textContent?.trim())).toEqual(['', '', ''])
   })
 })

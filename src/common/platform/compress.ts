@@ -2,23 +2,21 @@
 // alike). Before they go up they are redrawn as a JPEG whose longest side is at
 // most 1600 px, turned upright by their EXIF orientation; redrawing also drops
 // the rest of their metadata (the place a photo was taken). A picture the
-// WebView cannot decode goes up as picked: the server judges it.
+// WebView cannot decode goes up as picked: the server judges it. One photo is
+// decoded at a time (the decode lane), and its pixels are let go at once.
+import { inDecodeLane, releaseCanvas, toJpeg } from './decode-lane'
 
 const LONGEST_SIDE = 1600
 const QUALITY = 0.85
-
-function toJpeg(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
-}
 
 async function redraw(path: string): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function') return null
   const res = await fetch(path)
   if (!res.ok) return null
   const bitmap = await createImageBitmap(await res.blob(), { imageOrientation: 'from-image' })
+  const canvas = document.createElement('canvas')
   try {
     const scale = Math.min(1, LONGEST_SIDE / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(bitmap.width * scale))
     canvas.height = Math.max(1, Math.round(bitmap.height * scale))
     const context = canvas.getContext('2d')
@@ -28,9 +26,10 @@ async function redraw(path: string): Promise<Blob | null> {
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    return await toJpeg(canvas)
+    return await toJpeg(canvas, QUALITY)
   } finally {
     bitmap.close()
+    releaseCanvas(canvas)
   }
 }
 
@@ -40,7 +39,7 @@ async function redraw(path: string): Promise<Blob | null> {
  */
 export async function compressPicture(path: string): Promise<string> {
   try {
-    const blob = await redraw(path)
+    const blob = await inDecodeLane(() => redraw(path))
     return blob ? URL.createObjectURL(blob) : path
   } catch {
     return path
