@@ -143,6 +143,7 @@ for (const route of ROUTES) {
         figures.large = await measure(page, ['growth', 'targets', 'cut'])
         found['axe, 375 px, 200 %'] = await axeFindings(page)
         await load(page, userid, route.path, visit, NARROW)
+        await page.screenshot({ path: `${file}-320-200.png` })
         figures.narrowLarge = await measure(page, ['cut', 'broken'])
         await setTextSize(page, 1)
         await settle(page)

@@ -47,6 +47,9 @@ function inPage(parts: Part[]): Partial<Measured> {
   const CAPPED = '.zv-header, .zv-nav, .zv-topflex'
   // A preview cut short on purpose, whole on the screen it opens: the notice in a clan's card.
   const PREVIEW = '.rich-text--clamp'
+  // A name a player gives (a clan's, an album's, a player's) has no bound on its length: on its one
+  // line it ends in an ellipsis where it does not fit, as the clan list item does.
+  const NAME = '.zv-onelist__name, .zv-albums__name, .zv-wode__name'
   const W = window.innerWidth
   const H = window.innerHeight
   const out: Partial<Measured> = {}
@@ -184,12 +187,17 @@ function inPage(parts: Part[]): Partial<Measured> {
     for (const node of textNodes()) {
       const rects = rectsOf(node)
       if (rects.length === 0) continue
+      // The first box that cuts the text is the finding; the boxes around it cut it no further.
       let stopped = false
-      for (let box: Element | null = node.parentElement; box && !stopped; box = box.parentElement) {
+      let clipped = false
+      for (let box: Element | null = node.parentElement; box && !stopped && !clipped; box = box.parentElement) {
         const s = getComputedStyle(box)
         if (s.position === 'fixed') stopped = true
         if (!clipsX(s) && !clipsY(s)) continue
-        if (box.matches(PREVIEW)) break
+        if (box.matches(`${PREVIEW}, ${NAME}`)) {
+          clipped = true
+          break
+        }
         const b = box.getBoundingClientRect()
         // Text hidden for screen readers only sits in a 1 px box on purpose.
         if (b.width <= 2 && b.height <= 2) break
@@ -204,11 +212,12 @@ function inPage(parts: Part[]): Partial<Measured> {
           const outY = r.top < top - 1 || r.bottom > bottom + 1
           if ((outX && clipsX(s) && !scrolls(s.overflowX)) || (outY && clipsY(s) && !scrolls(s.overflowY))) {
             cut.add(`cut by ${describe(box)}: "${node.textContent!.trim().slice(0, 24)}"`)
+            clipped = true
             break
           }
         }
       }
-      if (rects.some((r) => r.right > W + 1 || r.left < -1))
+      if (!clipped && rects.some((r) => r.right > W + 1 || r.left < -1))
         cut.add(`out of the screen: "${node.textContent!.trim().slice(0, 24)}"`)
     }
     for (const el of document.querySelectorAll<HTMLElement>('*')) {
