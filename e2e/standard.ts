@@ -4,6 +4,7 @@
 // or label-value pairs broken over two lines.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { sessionOf } from './gestures.ts'
 
 /** Serious and critical findings on the page as it stands, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
@@ -15,9 +16,9 @@ export async function axeFindings(page: Page): Promise<string[]> {
 
 /** The reader's text size, as the browser's own setting sets it. */
 export async function setTextSize(page: Page, factor: number) {
-  const cdp = await page.context().newCDPSession(page)
+  // On the page's one session: the setting lasts as long as the session, across loads.
+  const cdp = await sessionOf(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * factor, fixed: 13 * factor } })
-  await cdp.detach()
 }
 
 export interface Measured {
