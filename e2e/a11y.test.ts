@@ -1,16 +1,10 @@
-// Every landed screen, as a visitor and as a player, measured with axe-core: no
-// violation of serious or critical impact. New screens join the tables in screens.ts.
-import AxeBuilder from '@axe-core/playwright'
+// Every screen as it first loads, as a visitor and as a player, measured with
+// axe-core: no violation of serious or critical impact. The screens come from
+// the route table's recipes in screens.ts; standard.test.ts goes through all
+// their states.
 import { expect, test, type Page } from '@playwright/test'
 import { PLAYER_SCREENS, VISITOR_SCREENS } from './screens.ts'
-
-/** Serious and critical findings on the screen as it stands, one line each. */
-async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`))
-}
+import { axeFindings as findings } from './standard.ts'
 
 /** Opens a screen and waits until its first fetch has replaced the placeholder. */
 async function openScreen(page: Page, url: string) {

@@ -1,8 +1,9 @@
 // Albums from end to end against the reference server: create an album, fill
 // it with three photos while the reply to the second is lost on the way, retry,
 // turn the pages of the flip book, rename the album and delete it.
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { swipe } from './gestures.ts'
+import { axeFindings } from './standard.ts'
 
 const SHOTS = 'test-results/screens'
 const visible = (page: Page) => page.locator('.zv-screen:visible')
@@ -13,25 +14,6 @@ const FIXTURES = ['e2e/fixtures/photo-1.jpg', 'e2e/fixtures/photo-2.png', 'e2e/f
 async function shot(page: Page, name: string, settle = 400) {
   await page.waitForTimeout(settle)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** A horizontal swipe of `dx` px across the middle of `selector`, as a finger makes it. */
-async function swipe(cdp: CDPSession, page: Page, dx: number) {
-  const box = (await visible(page).locator('.zv-book').boundingBox())!
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 6) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** Serious and critical axe findings on the page as it stands. */
-async function axeFaults(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
 }
 
 /** For each element: does a fingertip at its centre, and 21 px either side across and down, land on it? */
@@ -142,7 +124,7 @@ test('create an album, upload three photos through a lost reply, leaf through it
     expect(d).toMatchObject({ fills: true, fit: 'cover' })
   }
   expect(await fingertips(page, '.zv-uploader__remove')).toEqual([true, true, true])
-  expect(await axeFaults(page)).toEqual([])
+  expect(await axeFindings(page)).toEqual([])
   await shot(page, 'upload-picked')
 
   // The first goes up slowly, so its progress shows; the reply to the second is lost
@@ -177,7 +159,7 @@ test('create an album, upload three photos through a lost reply, leaf through it
   await shot(page, 'upload-running', 700)
   // Photos still to go up are veiled, so the run's progress is plain on every tile.
   await expect(visible(page).locator('.zv-uploader__veil')).not.toHaveCount(0)
-  expect(await axeFaults(page)).toEqual([])
+  expect(await axeFindings(page)).toEqual([])
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -231,22 +213,22 @@ test('create an album, upload three photos through a lost reply, leaf through it
   await shot(page, 'flipbook')
 
   // Leafing through: one page per swipe, a notice at either end.
-  await swipe(cdp, page, -120)
+  await swipe(cdp, page, '.zv-book', -120)
   await expect.poll(() => turned(page)).toEqual([0])
   await shot(page, 'flipbook-turning', 250)
   await page.waitForTimeout(700)
-  await swipe(cdp, page, -120)
+  await swipe(cdp, page, '.zv-book', -120)
   await expect.poll(() => turned(page)).toEqual([0, 1])
   await page.waitForTimeout(1100)
-  await swipe(cdp, page, -120)
+  await swipe(cdp, page, '.zv-book', -120)
   await expect(toast(page)).toHaveText('已经是最后一张了')
   await shot(page, 'flipbook-last')
-  await swipe(cdp, page, 120)
+  await swipe(cdp, page, '.zv-book', 120)
   await expect.poll(() => turned(page)).toEqual([0])
   await page.waitForTimeout(1100)
-  await swipe(cdp, page, 120)
+  await swipe(cdp, page, '.zv-book', 120)
   await page.waitForTimeout(1100)
-  await swipe(cdp, page, 120)
+  await swipe(cdp, page, '.zv-book', 120)
   await expect(toast(page)).toHaveText('已经是第一张了')
   expect(await turned(page)).toEqual([])
 

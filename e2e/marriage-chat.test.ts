@@ -4,6 +4,7 @@
 // text, however long, wide, right-to-left or hostile, never breaking the
 // screen; the input bar on the keyboard's top edge.
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { closeKeyboard, openKeyboard } from './gestures.ts'
 
 const SHOTS = 'test-results/screens'
 const visible = (page: Page) => page.locator('.zv-screen:visible')
@@ -225,16 +226,7 @@ test('the bar sits on the keyboard: over the page, and in a WebView shrunk above
 
   // A keyboard over the page: the visual viewport shrinks, the layout does not.
   await input.focus()
-  await page.evaluate((h) => {
-    const vv = window.visualViewport!
-    Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - h })
-    vv.dispatchEvent(new Event('resize'))
-    // Drawn for the screenshot only.
-    const pad = document.createElement('div')
-    pad.id = 'fake-keyboard'
-    pad.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${h}px;background:#9aa0aa;z-index:9999;pointer-events:none`
-    document.body.appendChild(pad)
-  }, KEYBOARD)
+  await openKeyboard(page, KEYBOARD)
   await expect.poll(bottomOf).toBe(667 - KEYBOARD)
   // The screen itself stays where it was.
   expect((await header.boundingBox())!.y).toBe(0)
@@ -248,11 +240,7 @@ test('the bar sits on the keyboard: over the page, and in a WebView shrunk above
   // Losing focus puts the bar back on the bottom edge.
   await input.blur()
   await expect.poll(bottomOf).toBe(667)
-  await page.evaluate(() => {
-    delete (window.visualViewport as unknown as { height?: number }).height
-    window.visualViewport!.dispatchEvent(new Event('resize'))
-    document.getElementById('fake-keyboard')!.remove()
-  })
+  await closeKeyboard(page)
 
   // A shell that shrinks the WebView above the keyboard: the bar rests on the
   // new bottom edge, not a keyboard's height above it.

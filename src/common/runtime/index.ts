@@ -16,7 +16,7 @@ export {
   type ScreenInstance,
   type ShareCard,
 } from './stack'
-export { useScreen, useCurrentScreen, SCREEN_KEY } from './screen'
+export { useScreen, useCurrentScreen, useRoomAtEnd, SCREEN_KEY } from './screen'
 export { sharePath, shareCard } from './share'
 export { deepLinkTarget } from './deeplink'
 export { successThenReload, successThenBack, reloadOnSuccess, reloadAfter } from './after-action'
