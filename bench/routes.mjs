@@ -69,7 +69,7 @@ export const OPENINGS = {
     as: 'leader',
     from: '/pages/my/set',
     tap: '.van-cell:has-text("更改密码")',
-    first: '.van-field',
+    first: '.zv-psd__row',
   },
   'pages/my/chibang': {
     as: 'leader',
