@@ -146,7 +146,7 @@ for (const route of ROUTES) {
         // The narrow screen at twice the reader's size: the hardest fit.
         await setTextSize(page, 2)
         await load(page, userid, route.path, visit, NARROW)
-        await page.screenshot({ path: `${file}-320.png` })
+        await page.screenshot({ path: `${file}-320-200.png` })
         figures.narrow = await measure(page, ['cut', 'broken'])
       } finally {
         await release()
