@@ -2,9 +2,8 @@
 // table in every state of its recipe (screens.ts): at 375 × 667, at the reader's
 // normal and twice the normal text size, no serious or critical axe finding, a
 // fingertip on every control, texts that grow, nothing cut or reaching out
-// sideways; at 320 px wide and the normal size, nothing cut and no word or
-// label-value pair broken over lines. (320 px at twice the size still breaks
-// labels on many screens, so it is not held yet.)
+// sideways; at 320 px wide and twice the size, nothing cut and no word or
+// label-value pair broken over lines.
 //
 // STANDARD_TABLE=<file> also writes each visit's figures to <file> and prints
 // the table of them per screen at the end.
@@ -144,10 +143,10 @@ for (const route of ROUTES) {
         await page.screenshot({ path: `${file}-200.png` })
         figures.large = await measure(page, ['growth', 'targets', 'cut'])
         found['axe, 375 px, 200 %'] = await axeFindings(page)
-        // The narrow screen at the reader's normal size (see the head of this file).
-        await setTextSize(page, 1)
+        // The narrow screen at twice the reader's size: the hardest fit.
+        await setTextSize(page, 2)
         await load(page, userid, route.path, visit, NARROW)
-        await page.screenshot({ path: `${file}-320.png` })
+        await page.screenshot({ path: `${file}-320-200.png` })
         figures.narrow = await measure(page, ['cut', 'broken'])
       } finally {
         await release()
@@ -163,8 +162,8 @@ for (const route of ROUTES) {
         'texts that do not grow': large.texts.fixed,
         'cut, 375 px': normal.cut,
         'cut, 375 px, 200 %': large.cut,
-        'cut, 320 px': narrow.cut,
-        'broken, 320 px': narrow.broken,
+        'cut, 320 px, 200 %': narrow.cut,
+        'broken, 320 px, 200 %': narrow.broken,
         'page errors': [...errors],
       })
       if (TABLE) {

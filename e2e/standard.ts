@@ -51,6 +51,9 @@ function inPage(parts: Part[]): Partial<Measured> {
   // A name a player gives (a clan's, an album's, a player's) has no bound on its length: on its one
   // line it ends in an ellipsis where it does not fit, as the clan list item does.
   const NAME = '.zv-onelist__name, .zv-albums__name, .zv-wode__name'
+  // What a player wrote (a list item of a clan's notice, a chat message) is Han prose, which wraps
+  // between any two characters, however short.
+  const PROSE = '.rich-text li, .zv-bubble__markup'
   const W = window.innerWidth
   const H = window.innerHeight
   const out: Partial<Measured> = {}
@@ -264,7 +267,8 @@ function inPage(parts: Part[]): Partial<Measured> {
       const block = blockOf(node)
       const start = text.indexOf(trimmed)
       // A short text that is all its box holds is a word or a label (a button's, a cell's): it stays whole.
-      if (!/\s/.test(trimmed) && trimmed.length <= 8 && block?.textContent?.trim() === trimmed) {
+      const prose = !!block?.closest(PROSE)
+      if (!prose && !/\s/.test(trimmed) && trimmed.length <= 8 && block?.textContent?.trim() === trimmed) {
         const rects = rectsOf(node, start, start + trimmed.length)
         if (!oneLine(rects) && fits(widthOf(rects))) broken.push(`"${trimmed}" breaks in two`)
         continue
