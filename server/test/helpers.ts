@@ -9,6 +9,30 @@ import { buildServer, type GameServer, type ServerOptions } from '../src/app.ts'
 
 export type Reply = { code: number; msg: string } & Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
+/** A form post sent from another loopback address, as from another device. */
+export function postFromAddress(
+  base: string,
+  address: string,
+  name: string,
+  params: Record<string, string>,
+  headers: http.OutgoingHttpHeaders,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      new URL(`Api/${name}`, base),
+      { method: 'POST', localAddress: address, headers, agent: false },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text) as Reply))
+      },
+    )
+    req.on('error', reject)
+    req.end(new URLSearchParams(params).toString())
+  })
+}
+
 export interface TestServer {
   url: string
   server: GameServer
@@ -99,22 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     },
     get: (name, params = {}, token) => call('GET', name, params, token),
     post: (name, params = {}, token) => call('POST', name, params, token),
-    postFrom: (address, name, params = {}, token) =>
-      new Promise((resolve, reject) => {
-        const body = new URLSearchParams(params).toString()
-        const req = http.request(
-          new URL(`Api/${name}`, url),
-          { method: 'POST', localAddress: address, headers: headers(token), agent: false },
-          (res) => {
-            let text = ''
-            res.setEncoding('utf8')
-            res.on('data', (chunk: string) => (text += chunk))
-            res.on('end', () => resolve(JSON.parse(text) as Reply))
-          },
-        )
-        req.on('error', reject)
-        req.end(body)
-      }),
+    postFrom: (address, name, params = {}, token) => postFromAddress(url, address, name, params, headers(token)),
     fetch: (p, init) => fetch(new URL(p, url), init),
     async register(name, password = 'secret-1') {
       const r = await t.post('register', { username: name, password })

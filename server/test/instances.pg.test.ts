@@ -1,12 +1,11 @@
 // Three server processes over one PostgreSQL, each request going to the next of them in turn, as a
 // load balancer without sticky sessions sends them.
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dropDatabase, newDatabase, PNG, type Reply } from './helpers.ts'
+import { dropDatabase, newDatabase, PNG, postFromAddress, type Reply } from './helpers.ts'
 import { startInstance as start, type Instance } from './instance.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -39,20 +38,7 @@ async function call(name: string, params: Record<string, string> = {}, token = '
 }
 /** A form post from another loopback address, as from another device. */
 function callFrom(address: string, name: string, params: Record<string, string>, base = next()): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      new URL(`Api/${name}`, base),
-      { method: 'POST', localAddress: address, headers: { 'content-type': FORM }, agent: false },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => resolve(JSON.parse(text) as Reply))
-      },
-    )
-    req.on('error', reject)
-    req.end(new URLSearchParams(params).toString())
-  })
+  return postFromAddress(base, address, name, params, { 'content-type': FORM })
 }
 async function register(name: string): Promise<string> {
   const r = await call('register', { username: name, password: `${name}-pass` })
