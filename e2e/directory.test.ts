@@ -151,6 +151,24 @@ test('a player reports a clan from its detail and the form goes back', async ({ 
   await expect(page.locator('.zv-screen')).toHaveCount(2)
 })
 
+test('the report field grows with its text from 200 px to 60 % of the window, and back', async ({ page }) => {
+  await page.goto('/pages/main/jubao')
+  const field = screen(page).locator('textarea[name="info"]')
+  await expect(field).toHaveAttribute('placeholder', '请输入举报内容')
+  const height = () => field.evaluate((el) => Math.round(el.getBoundingClientRect().height))
+  const most = Math.round(page.viewportSize()!.height * 0.6)
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n')
+  expect(await height()).toBe(200)
+  await field.fill(lines(10))
+  const grown = await height()
+  expect(grown).toBeGreaterThan(200)
+  expect(grown).toBeLessThan(most)
+  await field.fill(lines(40))
+  expect(await height()).toBe(most)
+  await field.fill('')
+  expect(await height()).toBe(200)
+})
+
 test.describe('server markup', () => {
   const xss =
     '<img src=x onerror="window.__xss=1"><svg onload="window.__xss=2"></svg><a href="javascript:window.__xss=3">点我</a>'

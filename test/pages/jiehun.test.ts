@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../helpers/api'
 import { boot, settle, toastText, topScreen } from '../helpers/app'
-import { byText, tap } from '../helpers/dom'
+import { byText, fill, tap } from '../helpers/dom'
 import { screenText } from '../helpers/directory'
 import { http } from '@/common/http'
 
@@ -65,7 +65,10 @@ describe('marriage faces', () => {
     const text = screenText()
     if (expected) {
       expect(text).toContain('对方昵称*')
-      expect(topScreen().querySelector('input[name="name"]')?.getAttribute('placeholder')).toBe('请输入对方昵称')
+      const field = topScreen().querySelector<HTMLInputElement>('input[name="name"]')
+      expect(field?.getAttribute('placeholder')).toBe('请输入对方昵称')
+      // The label names the field, for a screen reader and for a tap.
+      expect(field?.labels?.[0]?.textContent).toBe('对方昵称*')
       expect(topScreen().querySelector('.zv-title')?.textContent?.trim()).toBe('求婚列表')
       // Both answers on every card, the player's own proposal too.
       expect(cards()).toEqual(['阿紫向阿青求婚同意拒绝', '阿青向小白求婚同意拒绝'])
@@ -152,6 +155,17 @@ describe('proposing', () => {
     expect(dialogText()).toBeFalsy()
     expect(api.sent('qiuhun').map((r) => [r.method, r.params])).toEqual([['POST', { name }]])
     expect(toastText()).toBe('没有这个玩家')
+  })
+
+  it('Enter in the field submits the form as the button does', async () => {
+    api.reply('jiehun', proposals())
+    api.reply('header_user_info', summary({ jiehun: 0 }))
+    api.reply('qiuhun', { code: 0, msg: '没有这个玩家' })
+    await boot('/pages/my/jiehun', { userid: 'u-1' })
+    const field = await fill('name', '阿紫')
+    field.form!.requestSubmit()
+    await settle()
+    expect(api.sent('qiuhun').map((r) => r.params)).toEqual([{ name: '阿紫' }])
   })
 })
 
