@@ -6,7 +6,7 @@ import { appShow, versionCheck } from '@/common/app-shell'
 import { computeMetrics } from '@/common/metrics'
 import { deepLinkTarget, stack } from '@/common/runtime'
 import { updatePrompt } from '@/common/platform/update-prompt'
-import { deviceInfo } from '@/common/platform/device'
+import { deviceInfo, lockPortrait } from '@/common/platform/device'
 import { webLaunchArgs } from '@/common/platform/launch'
 import { useAppStore } from '@/common/store'
 
@@ -150,5 +150,22 @@ describe('the web build on a phone', () => {
     void versionCheck(109, info.platform)
     await settle()
     expect(updatePrompt.visible).toBe(shown)
+  })
+
+  // The browser's own lock, as the plugin's web side would ask it; one that refuses (a
+  // desktop, a page not in full screen) or is missing leaves the launch going on.
+  it.each([
+    { lock: () => Promise.resolve() },
+    { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) },
+    { lock: undefined },
+  ])('locks upright portrait at launch (%#)', async ({ lock }) => {
+    const spy = lock && vi.fn(lock)
+    vi.stubGlobal('screen', { orientation: { lock: spy } })
+    try {
+      await expect(lockPortrait()).resolves.toBeUndefined()
+      if (spy) expect(spy).toHaveBeenCalledWith('portrait-primary')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

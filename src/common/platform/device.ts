@@ -58,8 +58,17 @@ export async function installedVersionCode(fallback: number): Promise<number> {
   }
 }
 
+type OrientationLock = { lock?: (orientation: 'portrait-primary') => Promise<void> }
+
 export async function lockPortrait(): Promise<void> {
   try {
+    if (!Capacitor.isNativePlatform()) {
+      // The plugin's web side makes this very call; asked directly, the launch loads no
+      // plugin chunks for it while the first screen is being built.
+      const orientation = globalThis.screen?.orientation as OrientationLock | undefined
+      await orientation?.lock?.('portrait-primary')
+      return
+    }
     const { ScreenOrientation } = await import('@capacitor/screen-orientation')
     await ScreenOrientation.lock({ orientation: 'portrait-primary' })
   } catch {
