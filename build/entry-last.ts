@@ -1,8 +1,9 @@
 // Vite puts the entry's module script and the preloads of the first screen's chunks in the
-// head. Each costs the parser a request made on the main thread before it reaches the
-// body, and the page's first frame waits for them; at the end of the body they are made
-// once the drawn screen is parsed, and may come after its first frame. A module script
-// runs once the whole page is parsed wherever it stands, so nothing starts later.
+// head, where the parser makes a request for each on the main thread before it reaches
+// the drawn screen. At the end of the body they are made once the screen is parsed, and
+// the parser may leave the last of them until after the first frame (measured side by
+// side: the header title sooner, the first card no later). A module script runs once the
+// whole page is parsed wherever it stands, so the app starts no later.
 import type { Plugin } from 'vite'
 
 const ENTRY = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g
