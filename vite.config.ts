@@ -8,7 +8,6 @@ import { vantIcons } from './build/vant-icons.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { prerender } from './build/prerender.ts'
 import { inlineFirstScreenCss } from './build/inline-css.ts'
-import { entryLast } from './build/entry-last.ts'
 import { compressedCopies } from './build/compress.ts'
 
 /**
@@ -76,7 +75,6 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
-    entryLast(),
     prerender('src/prerender.ts'),
     // After the prerender: which rules ride in the head depends on the screen it drew.
     inlineFirstScreenCss(),
