@@ -75,8 +75,9 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
-    inlineFirstScreenCss(),
     prerender('src/prerender.ts'),
+    // After the prerender: which rules ride in the head depends on the screen it drew.
+    inlineFirstScreenCss(),
     // A native build is given an absolute API address (README), and its shell reads the
     // files from the device: no compressed copies for it.
     compressedCopies(!originOf(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL)),

@@ -74,10 +74,84 @@ test.describe('a visitor on the bare address', () => {
         expect(inlined.length).toBeGreaterThan(0)
         expect(sheets.filter((s) => !s.disabled && inlined.includes(s.href))).toEqual([])
         expect(sheets.filter((s) => !s.disabled).length).toBeGreaterThan(0)
+        // The head carried only the drawn screen's part of each sheet; once the app runs,
+        // each whole sheet stands in its part's place, before the lazy screen's own.
+        const heads = await page.evaluate(() =>
+          [...document.head.querySelectorAll('style, link[rel="stylesheet"]')].map((el) =>
+            el instanceof HTMLStyleElement
+              ? { css: el.textContent }
+              : { href: new URL((el as HTMLLinkElement).href).pathname },
+          ),
+        )
+        for (const href of inlined) {
+          const at = heads.findIndex((h) => h.href === href)
+          expect(heads[at - 1]?.css, href).toBe(await (await page.request.get(href)).text())
+        }
+        await expect(page.locator('#zv-sheets')).toHaveCount(0)
         expect(errors).toEqual([])
       })
     })
   }
+})
+
+// The first paint parses only the rules the drawn page can use. Read by the browser itself
+// with no script run: every element of the page (home, splash, in either launch state) is
+// styled the same by that part as by the whole sheets that take its place at start.
+test.describe('the rules the page is first painted with', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('style the drawn home and the splash as the whole sheets do', async ({ page }) => {
+    await page.goto('/')
+    // Every property of every element and its ::before/::after, animations held at their
+    // start; not the custom properties, of which the part keeps only those something reads.
+    const styles = () =>
+      page.evaluate(() => {
+        for (const a of document.getAnimations()) {
+          a.pause()
+          a.currentTime = 0
+        }
+        const seen: Record<string, string> = {}
+        const elements = document.querySelectorAll('html, body, body *:not(script, template, link)')
+        elements.forEach((el, i) => {
+          for (const pseudo of ['', '::before', '::after']) {
+            const cs = getComputedStyle(el, pseudo || undefined)
+            for (const k of cs) {
+              if (!k.startsWith('--'))
+                seen[`${i} ${el.tagName}.${el.getAttribute('class')}${pseudo} ${k}`] = cs.getPropertyValue(k)
+            }
+          }
+        })
+        return seen
+      })
+    const differences = async (before: Record<string, string>[]) => {
+      const found: string[] = []
+      for (const [k, drawn] of [true, false].entries()) {
+        await page.evaluate((on) => document.documentElement.classList.toggle('zv-prerendered', on), drawn)
+        const now = await styles()
+        if (before[k])
+          found.push(
+            ...Object.keys(now)
+              .filter((p) => now[p] !== before[k][p])
+              .map((p) => `${p}: ${before[k][p]} → ${now[p]}`),
+          )
+        else before[k] = now
+      }
+      return found
+    }
+    const part: Record<string, string>[] = []
+    await differences(part)
+    const swapped = await page.evaluate(() => {
+      const template = document.getElementById('zv-sheets') as HTMLTemplateElement | null
+      for (const whole of template?.content.querySelectorAll<HTMLStyleElement>('style[data-zv-sheet]') ?? []) {
+        document.head
+          .querySelector(`style[data-zv-sheet="${whole.dataset.zvSheet}"]`)
+          ?.replaceWith(whole.cloneNode(true))
+      }
+      return template?.content.childElementCount ?? 0
+    })
+    expect(swapped).toBeGreaterThan(0)
+    expect(await differences(part)).toEqual([])
+  })
 })
 
 test('a logged-in player gets the splash, then a home built for them', async ({ page, request }) => {
