@@ -80,6 +80,30 @@ test.describe('a visitor on the bare address', () => {
   }
 })
 
+test.describe('on an Android phone of another size', () => {
+  test.use({ userAgent: ANDROID_UA, viewport: { width: 412, height: 823 } })
+
+  test('the drawn home moves nothing when the app takes the device’s figures', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { shifts: number[] }).shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) shifts.push((e as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // The placeholder stays up: the first reply never comes.
+    await page.route('**/Api/main_home', () => {})
+    await page.goto('/')
+    const loading = page.locator('.zv-loading')
+    // Taken over and sized in px by the app, at the figures the page drew it with.
+    await expect(loading).toHaveAttribute('style', /height: 773px/)
+    expect((await loading.boundingBox())?.height).toBe(773)
+    expect((await page.locator('.zv-header').boundingBox())?.height).toBe(50)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+})
+
 test('a logged-in player gets the splash, then a home built for them', async ({ page, request }) => {
   const res = await request.post('/Api/login', { form: { username: 'leader', password: 'leader123' } })
   const { userid } = await res.json()
