@@ -130,3 +130,23 @@ for (const link of ['/pages/main/top', '/#/pages/main/top']) {
     expect(errors).toEqual([])
   })
 }
+
+test('the tab pictures of the drawn home are fetched where it shows, and nowhere else', async ({ page }) => {
+  const pictures: string[] = []
+  page.on('request', (r) => r.url().includes('/static/img/') && pictures.push(new URL(r.url()).pathname))
+  // The detail has no tab bar: the drawn home under its splash is all that could ask.
+  await page.goto('/pages/main/detail?id=1')
+  await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族详情')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  expect(pictures).toEqual([])
+
+  await page.goto('/')
+  const icons = page.locator('.zv-nav__icon')
+  await expect(icons).toHaveCount(4)
+  await expect
+    .poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  expect(pictures.sort()).toEqual(
+    ['wode-active', 'minpian', 'wangpu', 'xinwen'].map((name) => `/static/img/${name}.png`).sort(),
+  )
+})
