@@ -9,6 +9,7 @@ import { compileHints } from './build/compile-hints.ts'
 import { prerender } from './build/prerender.ts'
 import { inlineFirstScreenCss } from './build/inline-css.ts'
 import { compressedCopies } from './build/compress.ts'
+import { routeFiles } from './build/route-files.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -76,6 +77,9 @@ export default defineConfig(({ mode, command }) => ({
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
     inlineFirstScreenCss(),
+    // A link's own screen is fetched beside the first screen's scripts: the screens the
+    // share cards link to (home is in the page already).
+    routeFiles(['pages/main/top', 'pages/main/list', 'pages/main/help', 'pages/main/detail']),
     prerender('src/prerender.ts'),
     // A native build is given an absolute API address (README), and its shell reads the
     // files from the device: no compressed copies for it.

@@ -150,3 +150,33 @@ test('the tab pictures of the drawn home are fetched where it shows, and nowhere
     ['wode-active', 'minpian', 'wangpu', 'xinwen'].map((name) => `/static/img/${name}.png`).sort(),
   )
 })
+
+for (const link of ['/pages/main/list', '/#/pages/main/detail?id=1']) {
+  test(`a link's own screen (${link}) is fetched beside the first screen's scripts, not after them`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page)
+    // The entry is held back: whatever is asked for meanwhile was not asked for by the app.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(link, { waitUntil: 'commit' })
+    const screen = link.includes('detail') ? 'detail' : 'list'
+    await expect
+      .poll(() => asked.filter((p) => new RegExp(`^/assets/${screen}-[^/]+\\.(js|css)$`).test(p)).length)
+      .toBe(2)
+    release()
+    await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText(
+      screen === 'list' ? '家族列表' : '家族详情',
+    )
+    await expect(page.locator('#splash')).toHaveCount(0)
+    // Each fetched once: the app found them asked for already.
+    expect(asked.filter((p) => p.startsWith(`/assets/${screen}-`)).length).toBe(2)
+    expect(errors).toEqual([])
+  })
+}
