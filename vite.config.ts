@@ -9,6 +9,7 @@ import { compileHints } from './build/compile-hints.ts'
 import { prerender } from './build/prerender.ts'
 import { inlineFirstScreenCss } from './build/inline-css.ts'
 import { compressedCopies } from './build/compress.ts'
+import { routeFiles } from './build/route-files.ts'
 
 /**
  * The screens' own pictures keep their path and name (static/img/attention.png), as
@@ -75,6 +76,9 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The chunks the first screen loads: the entry's, home's, Vue's and the runtime's.
     compileHints((name) => ['home', 'vue', 'rolldown-runtime'].includes(name)),
+    // A link's own screen is fetched beside the first screen's scripts: the screens the
+    // share cards link to (home is in the page already).
+    routeFiles(['pages/main/top', 'pages/main/list', 'pages/main/help', 'pages/main/detail']),
     prerender('src/prerender.ts'),
     // After the prerender: which rules ride in the head depends on the screen it drew.
     inlineFirstScreenCss(),

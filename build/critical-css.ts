@@ -60,12 +60,12 @@ function usedProperties(roots: postcss.Root[], html: string): Set<string> {
   return used
 }
 
-/** Documents of the page as it can first paint: with and without the class of a drawn home. */
-function launchStates(html: string, launchClass: string): Window[] {
-  return [false, true].map((drawn) => {
+/** Documents of the page as it can first paint: each launch class set or not, in every combination. */
+function launchStates(html: string, launchClasses: string[]): Window[] {
+  return Array.from({ length: 2 ** launchClasses.length }, (_, set) => {
     const window = new Window()
     window.document.write(html)
-    window.document.documentElement.classList.toggle(launchClass, drawn)
+    launchClasses.forEach((name, i) => window.document.documentElement.classList.toggle(name, (set & (1 << i)) !== 0))
     return window
   })
 }
@@ -82,11 +82,11 @@ function dropEmpty(container: Container): void {
 
 /**
  * The part of each of `sheets` (in the page's order) that the markup of `html` can use.
- * `launchClass` is the class the page's own script may set on the root element before the
+ * `launchClasses` are the classes the page's own script may set on the root element before the
  * first paint. Keyframes and custom properties are looked up across all the sheets.
  */
-export function firstPaintCss(sheets: string[], html: string, launchClass: string): string[] {
-  const docs = launchStates(html, launchClass)
+export function firstPaintCss(sheets: string[], html: string, launchClasses: string[]): string[] {
+  const docs = launchStates(html, launchClasses)
   const roots = sheets.map((css) => postcss.parse(css))
   for (const root of roots) keepMatching(root, docs)
   for (const w of docs) void w.happyDOM.close()

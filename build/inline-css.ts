@@ -16,8 +16,9 @@ import type { Plugin, ResolvedConfig } from 'vite'
 import { firstPaintCss } from './critical-css.ts'
 
 const LINK = /<link rel="stylesheet"([^>]*?) href="\/([^"]+\.css)"([^>]*)>/g
-/** The class the page's own script sets on the root element where it shows the drawn home. */
-const DRAWN = 'zv-prerendered'
+// The classes the page's own script may set on the root before the first paint: a drawn
+// home shown, and an Android browser (its header row is taller).
+const LAUNCH_CLASSES = ['zv-prerendered', 'zv-android']
 
 export function inlineFirstScreenCss(): Plugin {
   let config: ResolvedConfig
@@ -45,7 +46,7 @@ export function inlineFirstScreenCss(): Plugin {
           }
           return css
         })
-        const firstPaint = firstPaintCss(sheets, page, DRAWN)
+        const firstPaint = firstPaintCss(sheets, page, LAUNCH_CLASSES)
         let whole = ''
         let i = 0
         let html = page.replace(LINK, (link, before: string, name: string, after: string) => {

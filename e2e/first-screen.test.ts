@@ -154,6 +154,30 @@ test.describe('the rules the page is first painted with', () => {
   })
 })
 
+test.describe('on an Android phone of another size', () => {
+  test.use({ userAgent: ANDROID_UA, viewport: { width: 412, height: 823 } })
+
+  test('the drawn home moves nothing when the app takes the device’s figures', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { shifts: number[] }).shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) shifts.push((e as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // The placeholder stays up: the first reply never comes.
+    await page.route('**/Api/main_home', () => {})
+    await page.goto('/')
+    const loading = page.locator('.zv-loading')
+    // Taken over and sized in px by the app, at the figures the page drew it with.
+    await expect(loading).toHaveAttribute('style', /height: 773px/)
+    expect((await loading.boundingBox())?.height).toBe(773)
+    expect((await page.locator('.zv-header').boundingBox())?.height).toBe(50)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+})
+
 test('a logged-in player gets the splash, then a home built for them', async ({ page, request }) => {
   const res = await request.post('/Api/login', { form: { username: 'leader', password: 'leader123' } })
   const { userid } = await res.json()
@@ -177,6 +201,56 @@ for (const link of ['/pages/main/top', '/#/pages/main/top']) {
     expect(await parsed(page)).toMatchObject({ splash: true })
     await expect(page.locator('.zv-screen')).toHaveCount(1)
     await expect(page.locator('#splash')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}
+
+test('the tab pictures of the drawn home are fetched where it shows, and nowhere else', async ({ page }) => {
+  const pictures: string[] = []
+  page.on('request', (r) => r.url().includes('/static/img/') && pictures.push(new URL(r.url()).pathname))
+  // The detail has no tab bar: the drawn home under its splash is all that could ask.
+  await page.goto('/pages/main/detail?id=1')
+  await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText('家族详情')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  expect(pictures).toEqual([])
+
+  await page.goto('/')
+  const icons = page.locator('.zv-nav__icon')
+  await expect(icons).toHaveCount(4)
+  await expect
+    .poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  expect(pictures.sort()).toEqual(
+    ['wode-active', 'minpian', 'wangpu', 'xinwen'].map((name) => `/static/img/${name}.png`).sort(),
+  )
+})
+
+for (const link of ['/pages/main/list', '/#/pages/main/detail?id=1']) {
+  test(`a link's own screen (${link}) is fetched beside the first screen's scripts, not after them`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page)
+    // The entry is held back: whatever is asked for meanwhile was not asked for by the app.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(link, { waitUntil: 'commit' })
+    const screen = link.includes('detail') ? 'detail' : 'list'
+    await expect
+      .poll(() => asked.filter((p) => new RegExp(`^/assets/${screen}-[^/]+\\.(js|css)$`).test(p)).length)
+      .toBe(2)
+    release()
+    await expect(page.locator('.zv-screen:visible .zv-header__title')).toHaveText(
+      screen === 'list' ? '家族列表' : '家族详情',
+    )
+    await expect(page.locator('#splash')).toHaveCount(0)
+    // Each fetched once: the app found them asked for already.
+    expect(asked.filter((p) => p.startsWith(`/assets/${screen}-`)).length).toBe(2)
     expect(errors).toEqual([])
   })
 }

@@ -1,5 +1,5 @@
 // Layout figures computed once at launch, before the first screen is built.
-import { reactive, readonly } from 'vue'
+import { reactive, readonly, shallowRef, type Ref } from 'vue'
 import { API_BASE_URL } from './config'
 
 export interface LayoutMetrics {
@@ -42,8 +42,30 @@ const state = reactive<LayoutMetrics>(
 /** Read-only everywhere but at launch. */
 export const metrics = readonly(state) as LayoutMetrics
 
+const measuredFlag = shallowRef(false)
+/**
+ * False until the device's figures are in. Only the home screen drawn into the page at
+ * build time is drawn before them (and adopted as it stands): it sizes itself by `launchCss`,
+ * which gives the same figures at launch, so taking the exact ones moves nothing.
+ */
+export const measured: Readonly<Ref<boolean>> = measuredFlag
+
 export function setMetrics(info: DeviceInfo): void {
   Object.assign(state, computeMetrics(info))
+  measuredFlag.value = true
+}
+
+/**
+ * The launch's figures as the browser itself knows them before any script has run: the
+ * status bar is the top safe-area inset, the bar's row height comes from the page's
+ * platform class (see `--zv-bar-row`), the window is the viewport.
+ */
+export const launchCss = {
+  StatusBar: 'env(safe-area-inset-top, 0px)',
+  CustomBar: 'calc(env(safe-area-inset-top, 0px) + var(--zv-bar-row, 45px))',
+  windowHeight: 'var(--zv-window-height, 100vh)',
+  /** Design units, 750 to the viewport's width. */
+  rpx: (units: number): string => `${(units * 100) / 750}vw`,
 }
 
 /** Design units to px. */
