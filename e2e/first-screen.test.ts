@@ -125,8 +125,21 @@ test.describe('the rules the page is first painted with', () => {
       })
     const differences = async (before: Record<string, string>[]) => {
       const found: string[] = []
-      for (const [k, drawn] of [true, false].entries()) {
-        await page.evaluate((on) => document.documentElement.classList.toggle('zv-prerendered', on), drawn)
+      // Each launch class the page's own script may set: a drawn home, an Android browser.
+      const states = [
+        [true, false],
+        [false, false],
+        [true, true],
+        [false, true],
+      ]
+      for (const [k, [drawn, android]] of states.entries()) {
+        await page.evaluate(
+          ([drawn, android]) => {
+            document.documentElement.classList.toggle('zv-prerendered', drawn)
+            document.documentElement.classList.toggle('zv-android', android)
+          },
+          [drawn, android],
+        )
         const now = await styles()
         if (before[k])
           found.push(
