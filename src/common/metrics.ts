@@ -1,5 +1,5 @@
 // Layout figures computed once at launch, before the first screen is built.
-import { reactive, readonly, shallowRef, type Ref } from 'vue'
+import { reactive, readonly, shallowRef } from 'vue'
 import { API_BASE_URL } from './config'
 
 export interface LayoutMetrics {
@@ -42,13 +42,12 @@ const state = reactive<LayoutMetrics>(
 /** Read-only everywhere but at launch. */
 export const metrics = readonly(state) as LayoutMetrics
 
-const measuredFlag = shallowRef(false)
 /**
  * False until the device's figures are in. Only the home screen drawn into the page at
  * build time is drawn before them (and adopted as it stands): it sizes itself by `launchCss`,
  * which gives the same figures at launch, so taking the exact ones moves nothing.
  */
-export const measured: Readonly<Ref<boolean>> = measuredFlag
+const measuredFlag = shallowRef(false)
 
 export function setMetrics(info: DeviceInfo): void {
   Object.assign(state, computeMetrics(info))
@@ -66,6 +65,11 @@ export const launchCss = {
   windowHeight: 'var(--zv-window-height, 100vh)',
   /** Design units, 750 to the viewport's width. */
   rpx: (units: number): string => `${(units * 100) / 750}vw`,
+}
+
+/** `px` in px once the device's figures are in; before them `css`, its form at launch. */
+export function launchPx(px: number, css: string): string {
+  return measuredFlag.value ? `${px}px` : css
 }
 
 /** Design units to px. */
