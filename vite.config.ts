@@ -110,16 +110,7 @@ export default defineConfig(({ mode, command }) => ({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
-            // Beside home and what it imports: Vant's icon and two tiny helpers, which the toast
-            // brought in before it left, and which the screens with cells, fields and buttons use
-            // (in chunks of their own, each would be one more file to fetch for each of them).
-            {
-              name: 'home',
-              test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue|[\\/]vant[\\/]es[\\/]((icon|badge|config-provider)[\\/]\w+|composables[\\/]use-(expose|scope-id))\.mjs$/,
-              priority: 1,
-            },
-            // The toast's code, loaded at its first use (src/common/platform/toast.ts): one file.
-            { name: 'toast', test: /[\\/]src[\\/]common[\\/]platform[\\/]toast-view\.ts/ },
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/, priority: 1 },
           ],
         },
       },
