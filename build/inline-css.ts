@@ -58,7 +58,7 @@ export function inlineFirstScreenCss(): Plugin {
           return `<style data-zv-sheet="${name}">${part}</style><link rel="stylesheet"${before} href="/${name}"${after} disabled>`
         })
         if (Object.keys(steps).length) {
-          if (!/<\/body>/.test(html)) throw new Error('index.html has no </body> to put the style sheets before')
+          if (!/<\/body>/.test(html)) throw new Error('index.html has no </body> to put the left-out rules before')
           // Inside a script element nothing may read as its end tag or a comment.
           const data = JSON.stringify(steps).replace(/</g, '\\u003c')
           html = html.replace(

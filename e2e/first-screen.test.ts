@@ -187,6 +187,15 @@ test.describe('the rules the page is first painted with', () => {
     }
     const part: Record<string, string>[] = []
     await differences(part)
+    // The app inserts the rest as plain style rules only: an at-rule inserted would make the
+    // browser restyle the whole page by the whole sheet.
+    const inserted = await page.evaluate(() => {
+      const flat = (steps: unknown[]): string[] =>
+        steps.flatMap((s) => (Array.isArray(s) ? flat(s) : typeof s === 'string' ? [s] : []))
+      return Object.values(JSON.parse(document.getElementById('zv-sheets')!.textContent!) as unknown[][]).flatMap(flat)
+    })
+    expect(inserted.length).toBeGreaterThan(0)
+    expect(inserted.filter((rule) => rule.startsWith('@'))).toEqual([])
     // The whole files in the parts' places.
     const names = await page.evaluate(() =>
       [...document.head.querySelectorAll<HTMLStyleElement>('style[data-zv-sheet]')].map((s) => s.dataset.zvSheet!),
