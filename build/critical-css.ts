@@ -1,19 +1,35 @@
 // The rules of a style sheet that the page's own markup (the home screen drawn into it, the
 // splash) can use before the app runs: the page's first paint parses and matches only
-// these, and the whole sheet takes their place once the app starts. A rule is kept when one
-// of its selectors matches an element of the page in either launch state, read with
-// pseudo-elements and states of the pointer and focus left out (so a rule that could apply
-// to one of those elements later is kept too); a selector the matcher cannot read is kept.
-// Keyframes stay where a kept rule animates by them, custom properties where something
-// kept reads them.
-import postcss, { type AtRule, type Container, type Declaration, type Rule } from 'postcss'
+// these. A rule is kept when one of its selectors matches an element of the page in either
+// launch state, read with pseudo-elements and states of the pointer and focus left out (so a
+// rule that could apply to one of those elements later is kept too); a selector the matcher
+// cannot read is kept, and so is every at-rule (see markKept).
+//
+// Kept rules stay whole and in their places, so the part is the sheet with rules left out,
+// and the sheet is made whole again by inserting those rules into the part's own CSSOM
+// (src/styles/sheets.ts): the engine then restyles only what the inserted rules can match,
+// where a replaced sheet restyles the whole document. A custom property is not pruned from
+// a kept rule: added later to `:root`, it would change every element's inherited values.
+import postcss, { type AtRule, type ChildNode, type Container, type Rule } from 'postcss'
 import { Window } from 'happy-dom'
 
 /** Pseudo-elements and user-action states: the element they hang on is what must exist. */
 const UNMATCHABLE =
   /::?(?:before|after|first-line|first-letter|marker|placeholder|selection|backdrop|-webkit-[a-z-]+|-moz-[a-z-]+)|:(?:hover|active|focus|focus-visible|focus-within|visited|target)\b/gi
 
-const VAR = /var\(\s*(--[\w-]+)/g
+/**
+ * How a part is made whole, one list per rule list: a number skips that many rules of the
+ * part, a string is a left-out rule to insert there, a list descends into the part's next
+ * rule (a conditional group) and counts as one.
+ */
+export type Steps = (number | string | Steps)[]
+
+export interface FirstPaintSheet {
+  /** The sheet's kept rules, as the page's head carries them. */
+  part: string
+  /** Only style rules are inserted. */
+  steps: Steps
+}
 
 function matchesSome(selector: string, docs: Window[]): boolean {
   const bare = selector.replace(UNMATCHABLE, '').trim()
@@ -26,38 +42,49 @@ function matchesSome(selector: string, docs: Window[]): boolean {
   }
 }
 
-function keepMatching(container: Container, docs: Window[]): void {
+const isKeyframes = (node: ChildNode) => node.type === 'atrule' && /keyframes$/i.test(node.name)
+/** An at-rule holding rules of its own (`@media`, `@supports`): a rule list in the CSSOM. */
+const isGroup = (node: ChildNode): node is AtRule =>
+  node.type === 'atrule' && !isKeyframes(node) && !!node.nodes?.some((n) => n.type === 'rule' || n.type === 'atrule')
+/** A node that is a rule of its own in the CSSOM (comments and `@charset` are not). */
+const isCssRule = (node: ChildNode) => node.type === 'rule' || (node.type === 'atrule' && !/^charset$/i.test(node.name))
+
+/**
+ * The rules that the page's documents can use, and every at-rule: a group (`@media`,
+ * `@supports`) is kept with the rules of it that are, or empty, so that only plain style
+ * rules are ever inserted; inserting anything else (`@keyframes`, a group) makes the engine
+ * restyle the document by the whole sheet again.
+ */
+function markKept(container: Container, docs: Window[], kept: Set<ChildNode>): void {
   container.each((node) => {
     if (node.type === 'rule') {
-      if (!(node as Rule).selectors.some((s) => matchesSome(s, docs))) node.remove()
-    } else if (node.type === 'atrule' && (node as AtRule).nodes && !/keyframes$/i.test((node as AtRule).name)) {
-      keepMatching(node as AtRule, docs)
-      if (!(node as AtRule).nodes?.length) node.remove()
+      if ((node as Rule).selectors.some((s) => matchesSome(s, docs))) kept.add(node)
+    } else if (node.type === 'atrule') {
+      kept.add(node)
+      if (isGroup(node)) markKept(node, docs, kept)
     }
   })
 }
 
-/** The custom properties read by what is kept (and by what those read), and by the markup's style attributes. */
-function usedProperties(roots: postcss.Root[], html: string): Set<string> {
-  const used = new Set<string>()
-  const reads = new Map<string, string[]>()
-  const read = (value: string) => [...value.matchAll(VAR)].map((m) => m[1])
-  for (const m of html.matchAll(/style="([^"]*)"/g)) read(m[1]).forEach((v) => used.add(v))
-  for (const root of roots) {
-    root.walkDecls((d) => {
-      if (d.prop.startsWith('--')) reads.set(d.prop, [...(reads.get(d.prop) ?? []), ...read(d.value)])
-      else read(d.value).forEach((v) => used.add(v))
-    })
-  }
-  const pending = [...used]
-  while (pending.length) {
-    for (const next of reads.get(pending.pop()!) ?? []) {
-      if (used.has(next)) continue
-      used.add(next)
-      pending.push(next)
-    }
-  }
-  return used
+/** The steps that make the part of `container` whole. */
+function stepsOf(container: Container, kept: Set<ChildNode>): Steps {
+  const steps: Steps = []
+  container.each((node) => {
+    if (!isCssRule(node)) return
+    if (!kept.has(node)) steps.push(node.toString().trim())
+    else if (isGroup(node)) steps.push(stepsOf(node, kept))
+    else if (typeof steps.at(-1) === 'number') (steps[steps.length - 1] as number)++
+    else steps.push(1)
+  })
+  return steps
+}
+
+function dropUnkept(container: Container, kept: Set<ChildNode>): void {
+  container.each((node) => {
+    if (!isCssRule(node)) return
+    if (!kept.has(node)) node.remove()
+    else if (isGroup(node)) dropUnkept(node, kept)
+  })
 }
 
 /** Documents of the page as it can first paint: each launch class set or not, in every combination. */
@@ -70,43 +97,20 @@ function launchStates(html: string, launchClasses: string[]): Window[] {
   })
 }
 
-function dropEmpty(container: Container): void {
-  container.each((node) => {
-    if (node.type !== 'rule' && node.type !== 'atrule') return
-    const box = node as Container
-    if (!box.nodes) return
-    dropEmpty(box)
-    if (box.nodes.length === 0) node.remove()
-  })
-}
-
 /**
- * The part of each of `sheets` (in the page's order) that the markup of `html` can use.
- * `launchClasses` are the classes the page's own script may set on the root element before the
- * first paint. Keyframes and custom properties are looked up across all the sheets.
+ * The part of each of `sheets` (in the page's order) that the markup of `html` can use, and
+ * how to make it whole. `launchClasses` are the classes the page's own script may set on the
+ * root element before the first paint.
  */
-export function firstPaintCss(sheets: string[], html: string, launchClasses: string[]): string[] {
+export function firstPaintCss(sheets: string[], html: string, launchClasses: string[]): FirstPaintSheet[] {
   const docs = launchStates(html, launchClasses)
   const roots = sheets.map((css) => postcss.parse(css))
-  for (const root of roots) keepMatching(root, docs)
+  const kept = new Set<ChildNode>()
+  for (const root of roots) markKept(root, docs, kept)
   for (const w of docs) void w.happyDOM.close()
-  const animations = new Set<string>()
-  for (const root of roots) {
-    root.walkDecls(/^(?:-webkit-)?animation(?:-name)?$/i, (d: Declaration) => {
-      for (const word of d.value.split(/[\s,]+/)) animations.add(word)
-    })
-  }
-  for (const root of roots) {
-    root.walkAtRules(/keyframes$/i, (frames) => {
-      if (!animations.has(frames.params.trim())) frames.remove()
-    })
-  }
-  const used = usedProperties(roots, html)
-  for (const root of roots) {
-    root.walkDecls(/^--/, (d) => {
-      if (!used.has(d.prop)) d.remove()
-    })
-    dropEmpty(root)
-  }
-  return roots.map((root) => root.toString())
+  return roots.map((root) => {
+    const steps = stepsOf(root, kept)
+    dropUnkept(root, kept)
+    return { part: root.toString(), steps }
+  })
 }

@@ -6,14 +6,15 @@
 //
 // In the head ride only the rules that the screen drawn into the page (and the splash) can
 // use: parsing and matching all 27 KB of them cost the first paint about as much again as
-// drawing it. The whole sheets wait in a `<template>` at the end of the page, which the
-// parser does not read as CSS, and take the places of those rules as the app starts
-// (src/styles/sheets.ts), so from then on the cascade is the sheets' own.
+// drawing it. The rules left out wait at the end of the page as data (`#zv-sheets`, read by
+// src/styles/sheets.ts), which the parser does not read as CSS, and are inserted into the
+// head's sheets in their own places as the app starts, so from then on each sheet is whole
+// and the cascade is the sheets' own.
 // Runs after the prerender has drawn the first screen into the written page.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { firstPaintCss } from './critical-css.ts'
+import { firstPaintCss, type Steps } from './critical-css.ts'
 
 const LINK = /<link rel="stylesheet"([^>]*?) href="\/([^"]+\.css)"([^>]*)>/g
 // The classes the page's own script may set on the root before the first paint: a drawn
@@ -47,18 +48,23 @@ export function inlineFirstScreenCss(): Plugin {
           return css
         })
         const firstPaint = firstPaintCss(sheets, page, LAUNCH_CLASSES)
-        let whole = ''
+        const steps: Record<string, Steps> = {}
         let i = 0
         let html = page.replace(LINK, (link, before: string, name: string, after: string) => {
           if (bundle[name]?.type !== 'asset') return link
           const k = i++
-          const tag = `<style data-zv-sheet="${name}">`
-          if (firstPaint[k] !== sheets[k]) whole += `${tag}${sheets[k]}</style>`
-          return `${tag}${firstPaint[k]}</style><link rel="stylesheet"${before} href="/${name}"${after} disabled>`
+          const { part, steps: own } = firstPaint[k]
+          if (part !== sheets[k]) steps[name] = own
+          return `<style data-zv-sheet="${name}">${part}</style><link rel="stylesheet"${before} href="/${name}"${after} disabled>`
         })
-        if (whole) {
-          if (!/<\/body>/.test(html)) throw new Error('index.html has no </body> to put the style sheets before')
-          html = html.replace(/\s*<\/body>/, (end) => `\n    <template id="zv-sheets">${whole}</template>${end}`)
+        if (Object.keys(steps).length) {
+          if (!/<\/body>/.test(html)) throw new Error('index.html has no </body> to put the left-out rules before')
+          // Inside a script element nothing may read as its end tag or a comment.
+          const data = JSON.stringify(steps).replace(/</g, '\\u003c')
+          html = html.replace(
+            /\s*<\/body>/,
+            (end) => `\n    <script type="application/json" id="zv-sheets">${data}</script>${end}`,
+          )
         }
         writeFileSync(file, html)
       },

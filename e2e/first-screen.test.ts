@@ -75,23 +75,57 @@ test.describe('a visitor on the bare address', () => {
         expect(sheets.filter((s) => !s.disabled && inlined.includes(s.href))).toEqual([])
         expect(sheets.filter((s) => !s.disabled).length).toBeGreaterThan(0)
         // The head carried only the drawn screen's part of each sheet; once the app runs,
-        // each whole sheet stands in its part's place, before the lazy screen's own.
-        const heads = await page.evaluate(() =>
-          [...document.head.querySelectorAll('style, link[rel="stylesheet"]')].map((el) =>
-            el instanceof HTMLStyleElement
-              ? { css: el.textContent }
-              : { href: new URL((el as HTMLLinkElement).href).pathname },
-          ),
-        )
+        // each sheet in the head holds the whole file's rules in their order (the part's own
+        // sheet made whole), in its part's place, before the lazy screen's own.
         for (const href of inlined) {
-          const at = heads.findIndex((h) => h.href === href)
-          expect(heads[at - 1]?.css, href).toBe(await (await page.request.get(href)).text())
+          const file = await (await page.request.get(href)).text()
+          const [inPlace, whole] = await page.evaluate(
+            ([href, file]) => {
+              const rules = (sheet: CSSStyleSheet | null) => [...(sheet?.cssRules ?? [])].map((r) => r.cssText)
+              const link = document.head.querySelector(`link[rel="stylesheet"][href="${href}"]`)
+              const part = link?.previousElementSibling
+              const whole = new CSSStyleSheet()
+              whole.replaceSync(file)
+              return [part instanceof HTMLStyleElement ? rules(part.sheet) : [], rules(whole)]
+            },
+            [href, file],
+          )
+          expect(inPlace.length, href).toBeGreaterThan(0)
+          expect(inPlace, href).toEqual(whole)
         }
         await expect(page.locator('#zv-sheets')).toHaveCount(0)
         expect(errors).toEqual([])
       })
     })
   }
+})
+
+// Another engine may leave a rule of a part out (a selector it cannot read): the left-out
+// rules' places are then unknown, and the sheet comes whole from its file in its part's place.
+test('a part read otherwise than built gives way to its whole file, in its place', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.route('/', async (route) => {
+    const res = await route.fetch()
+    // The first rule of the first part, made one no browser reads.
+    const body = (await res.text()).replace(/(<style data-zv-sheet="[^"]+">)/, '$1:-zv-unread,')
+    await route.fulfill({ response: res, body })
+  })
+  await page.goto('/')
+  await expect(page.locator('.zv-recommend__name')).not.toBeEmpty()
+  const first = () =>
+    page.evaluate(() => {
+      const part = document.head.querySelector<HTMLStyleElement>('style[data-zv-sheet]')!
+      const link = part.nextElementSibling as HTMLLinkElement
+      return {
+        file: new URL(link.href).pathname === `/${part.dataset.zvSheet}`,
+        disabled: link.disabled,
+        rules: link.sheet?.cssRules.length ?? 0,
+      }
+    })
+  await expect.poll(first).toMatchObject({ file: true, disabled: false, rules: expect.any(Number) })
+  expect((await first()).rules).toBeGreaterThan(0)
+  await expect(page.locator('#zv-sheets')).toHaveCount(0)
+  expect(errors).toEqual([])
 })
 
 // The first paint parses only the rules the drawn page can use. Read by the browser itself
@@ -153,15 +187,30 @@ test.describe('the rules the page is first painted with', () => {
     }
     const part: Record<string, string>[] = []
     await differences(part)
-    const swapped = await page.evaluate(() => {
-      const template = document.getElementById('zv-sheets') as HTMLTemplateElement | null
-      for (const whole of template?.content.querySelectorAll<HTMLStyleElement>('style[data-zv-sheet]') ?? []) {
-        document.head
-          .querySelector(`style[data-zv-sheet="${whole.dataset.zvSheet}"]`)
-          ?.replaceWith(whole.cloneNode(true))
-      }
-      return template?.content.childElementCount ?? 0
+    // The app inserts the rest as plain style rules only: an at-rule inserted would make the
+    // browser restyle the whole page by the whole sheet.
+    const inserted = await page.evaluate(() => {
+      const flat = (steps: unknown[]): string[] =>
+        steps.flatMap((s) => (Array.isArray(s) ? flat(s) : typeof s === 'string' ? [s] : []))
+      return Object.values(JSON.parse(document.getElementById('zv-sheets')!.textContent!) as unknown[][]).flatMap(flat)
     })
+    expect(inserted.length).toBeGreaterThan(0)
+    expect(inserted.filter((rule) => rule.startsWith('@'))).toEqual([])
+    // The whole files in the parts' places.
+    const names = await page.evaluate(() =>
+      [...document.head.querySelectorAll<HTMLStyleElement>('style[data-zv-sheet]')].map((s) => s.dataset.zvSheet!),
+    )
+    const files = await Promise.all(names.map(async (name) => (await page.request.get(`/${name}`)).text()))
+    const swapped = await page.evaluate((files) => {
+      const parts = document.head.querySelectorAll<HTMLStyleElement>('style[data-zv-sheet]')
+      let grown = 0
+      parts.forEach((part, i) => {
+        if (files[i].length > (part.textContent ?? '').length) grown++
+        part.textContent = files[i]
+      })
+      return grown
+    }, files)
+    // Some sheet had rules left out of its part.
     expect(swapped).toBeGreaterThan(0)
     expect(await differences(part)).toEqual([])
   })
