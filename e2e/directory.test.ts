@@ -83,43 +83,47 @@ test('a visitor goes from home through the tabs and three pages of clans to a de
   expect(errors).toEqual([])
 })
 
-test('the floating button follows a finger, over the tab bar too, and still opens on a later tap or click', async ({
-  page,
-}) => {
-  await page.goto('/')
-  const button = screen(page).locator('.zv-floatmy')
-  await expect(button).toBeVisible()
-  const from = (await button.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number, y: number) => [{ x, y }]
-  // From the button's centre down to the bottom of the window, where the tab bar is.
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(from.x + from.width / 2, from.y + from.height / 2),
-  })
-  for (const [x, y] of [
-    [250, 500],
-    [200, 600],
-    [200, 640],
-    [200, 660],
-  ])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  // (200, 660) leaves the area: the button stays where (200, 640) put it, 25 px up and left.
-  await expect(button).toHaveCSS('top', '615px')
-  await expect(button).toHaveCSS('left', '175px')
-  // Over the tab bar it is the button that a finger meets.
-  const hit = await page.evaluate(() => document.elementFromPoint(200, 640)?.closest('.zv-floatmy') !== null)
-  expect(hit).toBe(true)
+for (const when of ['once the app is idle', 'before the app is first idle']) {
+  test(`the floating button follows a finger, over the tab bar too, and still opens on a later tap or click (${when})`, async ({
+    page,
+  }) => {
+    // The drawn home's floating button is adopted once the app is idle, or by its first touch.
+    if (when.startsWith('before')) await page.addInitScript(() => (window.requestIdleCallback = () => 1))
+    await page.goto('/')
+    const button = screen(page).locator('.zv-floatmy')
+    await expect(button).toBeVisible()
+    const from = (await button.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = (x: number, y: number) => [{ x, y }]
+    // From the button's centre down to the bottom of the window, where the tab bar is.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(from.x + from.width / 2, from.y + from.height / 2),
+    })
+    for (const [x, y] of [
+      [250, 500],
+      [200, 600],
+      [200, 640],
+      [200, 660],
+    ])
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // (200, 660) leaves the area: the button stays where (200, 640) put it, 25 px up and left.
+    await expect(button).toHaveCSS('top', '615px')
+    await expect(button).toHaveCSS('left', '175px')
+    // Over the tab bar it is the button that a finger meets.
+    const hit = await page.evaluate(() => document.elementFromPoint(200, 640)?.closest('.zv-floatmy') !== null)
+    expect(hit).toBe(true)
 
-  // A click that is no touch (a mouse, a keyboard) right after the drag still opens.
-  await button.click()
-  await expect(page.locator('.zv-screen:visible')).toHaveAttribute('data-route', 'pages/my/login')
-  await page.goBack()
-  await expect(title(page)).toHaveText('Zorvane')
-  await page.touchscreen.tap(200, 640)
-  await expect(page.locator('.zv-screen:visible')).toHaveAttribute('data-route', 'pages/my/login')
-})
+    // A click that is no touch (a mouse, a keyboard) right after the drag still opens.
+    await button.click()
+    await expect(page.locator('.zv-screen:visible')).toHaveAttribute('data-route', 'pages/my/login')
+    await page.goBack()
+    await expect(title(page)).toHaveText('Zorvane')
+    await page.touchscreen.tap(200, 640)
+    await expect(page.locator('.zv-screen:visible')).toHaveAttribute('data-route', 'pages/my/login')
+  })
+}
 
 test('a player reports a clan from its detail and the form goes back', async ({ page, request }) => {
   const username = `e2e${Date.now() % 1e8}`

@@ -67,9 +67,25 @@ export const launchCss = {
   rpx: (units: number): string => `${(units * 100) / 750}vw`,
 }
 
+/** True while a part of the drawn page is being adopted after the figures came in. */
+const asDrawn = shallowRef(false)
+
 /** `px` in px once the device's figures are in; before them `css`, its form at launch. */
 export function launchPx(px: number, css: string): string {
-  return measuredFlag.value ? `${px}px` : css
+  return measuredFlag.value && !asDrawn.value ? `${px}px` : css
+}
+
+/**
+ * Runs `adopt` with the launch's figures in their CSS form, as the page drew them, so that
+ * what it renders matches the drawn elements; what it rendered then takes the figures.
+ */
+export function adoptAsDrawn(adopt: () => void): void {
+  asDrawn.value = true
+  try {
+    adopt()
+  } finally {
+    asDrawn.value = false
+  }
 }
 
 /** Design units to px. */

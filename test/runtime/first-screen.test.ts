@@ -129,6 +129,48 @@ describe('the home screen drawn into the page', () => {
     expect(document.querySelector('.zv-topflex') !== null).toBe(!!options.userid)
   })
 
+  describe('before the app is first idle', () => {
+    // The header and the floating button are adopted once idle: here that never comes.
+    const neverIdle = () => {
+      vi.stubGlobal('requestIdleCallback', () => 1)
+      vi.stubGlobal('cancelIdleCallback', () => {})
+    }
+    // A tap opens a screen, whose address the next launch would take for a link.
+    afterEach(() => history.replaceState(null, '', '/'))
+    const click = (selector: string) =>
+      document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+
+    it.each([
+      { part: 'the floating button', selector: '.zv-floatmy', opens: 'pages/my/login' },
+      { part: 'the tab bar', selector: '.zv-nav__tab:nth-child(3)', opens: 'pages/main/list' },
+    ])('answers a tap on $part as at once', async ({ selector, opens }) => {
+      api.reply('main_list', { code: 1, list: [] })
+      api.reply('login_msg', { code: 0 })
+      neverIdle()
+      const { adopted } = await launch({ size: { width: 390, height: 844 }, userAgent: ANDROID_UA })
+      expect(adopted).toBe(true)
+      click(selector)
+      await vi.waitFor(
+        () => expect(document.querySelector('.zv-screen:not([style*="none"])')?.getAttribute('data-route')).toBe(opens),
+        { timeout: 5000 },
+      )
+      expect(warnings.filter((w) => /hydrat|mismatch|unhandled/i.test(w))).toEqual([])
+    })
+
+    it('takes the device’s figures in the part a tap adopted', async () => {
+      neverIdle()
+      await launch({ size: { width: 390, height: 844 }, userAgent: ANDROID_UA })
+      const share = vi.fn(async () => {})
+      vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }))
+      click('.zv-header__share')
+      await settle()
+      expect(share).toHaveBeenCalledWith({ title: 'Zorvane首页', url: expect.stringContaining('pages/main/main') })
+      expect(px(document.querySelector('.zv-header'))?.height).toBe('50px')
+      expect(px(document.querySelector('.zv-header-space'))?.height).toBe('50px')
+      expect(warnings.filter((w) => /hydrat|mismatch/i.test(w))).toEqual([])
+    })
+  })
+
   it('keeps the placeholder, sized to the device, until the reply comes', async () => {
     const { adopted } = await launch({ size: { width: 375, height: 800 }, home: null })
     expect(adopted).toBe(true)
