@@ -49,6 +49,28 @@ for (const { url, endpoint } of [
   })
 }
 
+test('the placeholder cannot be pulled: a finger drawn down it asks for nothing and shows no head', async ({
+  page,
+}) => {
+  for (const { url, endpoint } of [
+    { url: '/', endpoint: 'main_home' },
+    { url: '/pages/main/list', endpoint: 'main_list' },
+  ]) {
+    const sent = requests(page, endpoint)
+    // The first reply never comes, so the placeholder stays.
+    await page.route(`**/Api/${endpoint}*`, () => {})
+    await page.goto(url)
+    await expect(screen(page).locator('.zv-loading')).toBeVisible()
+    await expect.poll(() => sent.length).toBe(1)
+    await pullDown(page)
+    await page.waitForTimeout(300)
+    expect(sent).toHaveLength(1)
+    await expect(screen(page).locator('.zv-loading')).toBeVisible()
+    for (const head of await screen(page).locator('.van-pull-refresh__head').all()) await expect(head).toBeEmpty()
+    await page.unrouteAll()
+  }
+})
+
 test('the pulled list pages on from its new first page', async ({ page }) => {
   const sent = requests(page, 'main_list')
   await page.goto('/pages/main/list')
