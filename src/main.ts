@@ -1,6 +1,6 @@
 // Start-up: storage and the device first; then the first screen, adopted from the page
 // where the build drew it (see adoptsDrawnHome), otherwise built with the device's figures.
-// First: the page's whole style sheets replace the part its first paint used.
+// First: the rules the page's first paint left out go into its sheets, each in its place.
 import './styles/sheets'
 import { createApp, createSSRApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
