@@ -5,8 +5,9 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
 const PLATFORM_ONLY = 'Capacitor plugins belong in src/common/platform/ (see docs/pitfalls.md).'
-// The plugin objects that the core itself exports.
-const CORE_PLUGINS = ['CapacitorCookies', 'CapacitorHttp', 'SystemBars', 'WebView', 'registerPlugin']
+// Imported by the app, the core would ride in the web's first scripts; the plugins load it.
+const CORE_LATER = 'Ask src/common/platform/native.ts which shell runs the app (see docs/pitfalls.md).'
+const NO_CORE = { name: '@capacitor/core', message: CORE_LATER }
 
 export default tseslint.config(
   {
@@ -50,7 +51,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [{ group: ['@capacitor/*', '!@capacitor/core'], message: PLATFORM_ONLY }],
-          paths: [{ name: '@capacitor/core', importNames: CORE_PLUGINS, message: PLATFORM_ONLY }],
+          paths: [NO_CORE],
         },
       ],
       'no-restricted-syntax': [
@@ -58,6 +59,10 @@ export default tseslint.config(
         { selector: 'ImportExpression[source.value=/^@capacitor\\/(?!core$)/]', message: PLATFORM_ONLY },
       ],
     },
+  },
+  {
+    files: ['src/common/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_CORE] }] },
   },
   // Layout is Prettier's (`npm run lint` checks it); ESLint keeps to correctness.
   prettier,

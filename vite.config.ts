@@ -111,6 +111,9 @@ export default defineConfig(({ mode, command }) => ({
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
             { name: 'home', test: /[\\/]src[\\/]pages[\\/]main[\\/]main\.vue/, priority: 1 },
+            // Loaded with the first plugin a native path imports; the web's first screen
+            // asks the platform without it (src/common/platform/native.ts).
+            { name: 'capacitor', test: /[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]/, priority: 2 },
           ],
         },
       },

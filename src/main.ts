@@ -19,7 +19,7 @@ import { initialLaunch, watchForeground } from './common/platform/launch'
 import { syncBrowserHistory } from './common/platform/history'
 import { watchBackButton } from './common/platform/back-button'
 import { hideNativeSplash } from './common/platform/splash'
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './common/platform/native'
 
 /** Set by the page's own script where it shows the home screen drawn into it at build time. */
 const PRERENDERED = 'zv-prerendered'
@@ -66,9 +66,9 @@ async function start() {
   if (route !== HOME_ROUTE) await preloadScreen(route).catch(() => {})
   // The web has its installed code at hand: its version check goes out before the first
   // screen's requests (a shell's code comes over the bridge, in its own time).
-  if (!Capacitor.isNativePlatform()) await installed
+  if (!isNativePlatform()) await installed
   relaunch(first)
-  if (!Capacitor.isNativePlatform()) syncBrowserHistory()
+  if (!isNativePlatform()) syncBrowserHistory()
   void watchBackButton()
   void watchForeground((data) => {
     appShow(data, store)

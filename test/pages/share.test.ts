@@ -1,6 +1,5 @@
 // Share cards of the directory screens, the share sheet, and the link's way back in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Capacitor } from '@capacitor/core'
 import { api } from '../helpers/api'
 import { settle, toastText, topScreen } from '../helpers/app'
 import { boot, replyEmpty } from '../helpers/directory'
@@ -18,8 +17,14 @@ function stubNavigator(props: Record<string, unknown>) {
   }
 }
 
+/** Android's bridge, as its shell puts it into the WebView. */
+function onAndroid() {
+  ;(globalThis as { androidBridge?: object }).androidBridge = {}
+}
+
 afterEach(() => {
   for (const key of ['share', 'clipboard']) Reflect.deleteProperty(navigator, key)
+  Reflect.deleteProperty(globalThis, 'androidBridge')
   nativeShare.mockReset()
 })
 
@@ -81,7 +86,7 @@ describe('share sheet', () => {
     nativeShare.mockResolvedValue({})
     api.reply('detail', clan)
     await boot(url)
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    onAndroid()
     await pressShare()
     const [{ url: link }] = nativeShare.mock.calls[0]
     expect(link).toBe(`com.ostrel.pindark://${url.slice(1)}`)
@@ -97,7 +102,7 @@ describe('share sheet', () => {
       'the system sheet',
       () => {
         nativeShare.mockRejectedValue(new Error('Share canceled'))
-        vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+        onAndroid()
       },
     ],
   ])('a share cancelled in %s is no error and shows nothing', async (_name, arrange) => {

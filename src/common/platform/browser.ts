@@ -1,5 +1,5 @@
 // Opens an address outside the app: the system browser, never the app's WebView.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export function isExternalSafe(url: string): boolean {
   return /^(https?:|mailto:|tel:)/i.test(url.trim())
@@ -7,7 +7,7 @@ export function isExternalSafe(url: string): boolean {
 
 export async function openExternal(url: string): Promise<void> {
   if (!isExternalSafe(url)) return
-  if (Capacitor.isNativePlatform() && /^https?:/i.test(url)) {
+  if (isNativePlatform() && /^https?:/i.test(url)) {
     const { Browser } = await import('@capacitor/browser')
     await Browser.open({ url })
     return

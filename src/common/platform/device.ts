@@ -1,5 +1,5 @@
 // Device information: platform name, status-bar height, window size.
-import { Capacitor } from '@capacitor/core'
+import { getPlatform, isNativePlatform } from './native'
 import type { DeviceInfo } from '../metrics'
 
 /**
@@ -8,7 +8,7 @@ import type { DeviceInfo } from '../metrics'
  * the update offer, as the app would.
  */
 export function platformName(): string {
-  if (Capacitor.isNativePlatform()) return Capacitor.getPlatform()
+  if (isNativePlatform()) return getPlatform()
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
@@ -27,7 +27,7 @@ function statusBarHeight(): number {
 }
 
 export async function deviceInfo(): Promise<DeviceInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     try {
       const { StatusBar, Style } = await import('@capacitor/status-bar')
       // White status-bar text over our dark header bars, drawn under the bar.
@@ -47,7 +47,7 @@ export async function deviceInfo(): Promise<DeviceInfo> {
 
 /** The installed version code; the web build takes it from the build settings. */
 export async function installedVersionCode(fallback: number): Promise<number> {
-  if (!Capacitor.isNativePlatform()) return fallback
+  if (!isNativePlatform()) return fallback
   try {
     const { App } = await import('@capacitor/app')
     const info = await App.getInfo()
@@ -62,7 +62,7 @@ type OrientationLock = { lock?: (orientation: 'portrait-primary') => Promise<voi
 
 export async function lockPortrait(): Promise<void> {
   try {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativePlatform()) {
       // The plugin's web side makes this very call; asked directly, the launch loads no
       // plugin chunks for it while the first screen is being built.
       const orientation = globalThis.screen?.orientation as OrientationLock | undefined

@@ -1,6 +1,6 @@
 // Picking pictures from the device: the system gallery in the native shells, a
 // file input on the web. Neither honours a count everywhere, so it is enforced here.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export interface PickedImage {
   /** Local path, usable as an image source and readable by the uploader. */
@@ -48,6 +48,6 @@ function fromFileInput(count: number): Promise<PickedImage[]> {
 /** Lets the user pick pictures; an empty list when nothing was picked. */
 export async function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
   const count = Math.max(1, options.count ?? 1)
-  const picked = Capacitor.isNativePlatform() ? await fromGallery(count) : await fromFileInput(count)
+  const picked = isNativePlatform() ? await fromGallery(count) : await fromFileInput(count)
   return picked.slice(0, count)
 }

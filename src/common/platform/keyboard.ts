@@ -9,7 +9,7 @@
 //   bars), and the plugin's height would count the keyboard twice; the visual
 //   viewport tells what is covered, as on the web.
 // - Web: the plugin has no web implementation; the visual viewport tells.
-import { Capacitor } from '@capacitor/core'
+import { getPlatform } from './native'
 
 export type KeyboardListener = (height: number) => void
 
@@ -69,7 +69,7 @@ function watchPlugin(listener: KeyboardListener): () => void {
  * change, until the returned stop is called.
  */
 export function watchKeyboard(listener: KeyboardListener): () => void {
-  return Capacitor.getPlatform() === 'ios' ? watchPlugin(listener) : watchViewport(listener)
+  return getPlatform() === 'ios' ? watchPlugin(listener) : watchViewport(listener)
 }
 
 /** One call of the Keyboard plugin; where it fails or is missing, nothing changes. */
@@ -93,7 +93,7 @@ const setAccessoryBar = (isVisible: boolean) =>
 function iosHold(apply: (held: boolean) => void): () => () => void {
   let holders = 0
   return () => {
-    if (Capacitor.getPlatform() !== 'ios') return () => {}
+    if (getPlatform() !== 'ios') return () => {}
     if (++holders === 1) apply(true)
     let held = true
     return () => {

@@ -1,7 +1,7 @@
 // How each platform reports the launch and every return to the foreground.
 // Launch arguments are handed over once: a link is acted on once, even when a
 // native shell delivers a cold-start link a second time.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import type { LaunchData } from '../app-shell'
 import { parseUrl } from '../runtime/url'
 
@@ -24,7 +24,7 @@ export function webLaunchArgs(loc: { pathname: string; search: string; hash?: st
 
 /** The first launch's data, before any screen is built. */
 export async function initialLaunch(): Promise<LaunchData> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     return { query: queryOf(location.search), args: webLaunchArgs(location) }
   }
   const { App } = await import('@capacitor/app')
@@ -35,7 +35,7 @@ export async function initialLaunch(): Promise<LaunchData> {
 
 /** Calls `onShow` each time the app returns to the foreground or a link opens it. */
 export async function watchForeground(onShow: ShowHandler, firstUrl: string): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     const query = queryOf(location.search)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') onShow({ query, args: '' })

@@ -1,7 +1,7 @@
 // Hands a share card to the system share sheet. The link opens the app at the
 // same screen: the custom scheme on native; on the web the page's own path,
 // which the web build reads as its launch arguments.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { URL_SCHEME } from '../config'
 import { toast } from './toast'
 
@@ -12,7 +12,7 @@ export interface ShareTarget {
 }
 
 export function shareLink(path: string): string {
-  return Capacitor.isNativePlatform() ? URL_SCHEME + path.replace(/^\/+/, '') : location.origin + path
+  return isNativePlatform() ? URL_SCHEME + path.replace(/^\/+/, '') : location.origin + path
 }
 
 const isCancel = (e: unknown) => e instanceof DOMException && e.name === 'AbortError'
@@ -30,7 +30,7 @@ async function copy(url: string): Promise<void> {
 /** Settles once the sheet is closed; a cancelled share is not an error. */
 export async function share({ title, path }: ShareTarget): Promise<void> {
   const url = shareLink(path)
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Share } = await import('@capacitor/share')
     await Share.share({ title, url }).catch(() => undefined)
     return

@@ -2,7 +2,7 @@
 // values also live in Capacitor Preferences, so that clearing the WebView's
 // storage does not log the player out. An in-memory copy is hydrated before
 // the first screen is built and every write goes through to both stores.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export type StorageKey = 'userid' | 'poster' | 'hastips'
 
@@ -39,7 +39,7 @@ export async function hydrateStorage(): Promise<void> {
     const v = ls?.getItem(key)
     if (v != null) memory.set(key, v)
   }
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativePlatform()) return
   const values = await Promise.all(KEYS.map((key) => readNative(key).catch(() => null)))
   KEYS.forEach((key, i) => {
     const value = values[i]
@@ -65,7 +65,7 @@ function writeThrough(key: StorageKey, value: string | null): void {
   } catch {
     // Quota or private mode: the in-memory copy still serves this run.
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // The in-memory copy already holds the value; a failed native write only loses persistence.
     writeNative(key, value).catch(() => {})
   }
@@ -75,7 +75,7 @@ export const storage = {
   /** An absent key reads as empty. */
   get(key: StorageKey): string {
     // On the web localStorage is the truth (and already synchronous).
-    const ls = Capacitor.isNativePlatform() ? null : local()
+    const ls = isNativePlatform() ? null : local()
     if (ls) {
       try {
         return ls.getItem(key) ?? ''
