@@ -89,6 +89,19 @@ test('login and registration keep out of the status-bar and home-indicator strip
   }
 })
 
+// The device's figures take the inset as the status bar: a screen built with them (not the
+// drawn home, which sizes itself by CSS) has a header that tall plus its own row.
+test('a screen built with the device’s figures puts its header row under the status bar', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 0, left: 0, right: 0 } })
+  await openScreen(page, '/pages/main/detail?id=1')
+  const row = /android/i.test(await page.evaluate(() => navigator.userAgent)) ? 50 : 45
+  const header = (await screen(page).locator('.zv-header').boundingBox())!
+  const title = (await screen(page).locator('.zv-header__row').boundingBox())!
+  expect(Math.round(header.height)).toBe(44 + row)
+  expect(Math.round(title.y)).toBe(44)
+})
+
 test.describe('text at twice the reader’s size', () => {
   /** The browser's own text-size setting, as a reader sets it. */
   async function textSize(page: Page, factor: number) {

@@ -157,6 +157,11 @@ describe('the web build on a phone', () => {
   it.each([
     { lock: () => Promise.resolve() },
     { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) },
+    {
+      lock: () => {
+        throw new DOMException('not supported', 'NotSupportedError')
+      },
+    },
     { lock: undefined },
   ])('locks upright portrait at launch (%#)', async ({ lock }) => {
     const spy = lock && vi.fn(lock)

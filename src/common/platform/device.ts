@@ -15,15 +15,15 @@ export function platformName(): string {
   return 'web'
 }
 
-/** The top safe-area inset, which is the status bar when the WebView draws under it. */
+/**
+ * The top safe-area inset, which is the status bar when the WebView draws under it. The
+ * root carries it as a custom property (base.css), which holds it in px once computed: a
+ * probe element added and removed again would restyle the page's end twice over.
+ */
 function statusBarHeight(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top,0px)'
-  document.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
-  probe.remove()
-  return Math.round(px)
+  if (typeof document === 'undefined' || !document.documentElement) return 0
+  const inset = getComputedStyle(document.documentElement).getPropertyValue('--zv-inset-top')
+  return Math.round(parseFloat(inset) || 0)
 }
 
 export async function deviceInfo(): Promise<DeviceInfo> {
@@ -60,18 +60,22 @@ export async function installedVersionCode(fallback: number): Promise<number> {
 
 type OrientationLock = { lock?: (orientation: 'portrait-primary') => Promise<void> }
 
-export async function lockPortrait(): Promise<void> {
-  try {
-    if (!isNativePlatform()) {
-      // The plugin's web side makes this very call; asked directly, the launch loads no
-      // plugin chunks for it while the first screen is being built.
+const ignore = () => {}
+
+export function lockPortrait(): Promise<void> {
+  if (!isNativePlatform()) {
+    // The plugin's web side makes this very call; asked directly, the launch loads no
+    // plugin chunks for it while the first screen is being built. Desktop browsers refuse
+    // it: the refusal is taken as a value, since one rethrown into an async function costs
+    // the launch a few milliseconds just as the first replies come in.
+    try {
       const orientation = globalThis.screen?.orientation as OrientationLock | undefined
-      await orientation?.lock?.('portrait-primary')
-      return
+      return Promise.resolve(orientation?.lock?.('portrait-primary')).then(ignore, ignore)
+    } catch {
+      return Promise.resolve()
     }
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
-  } catch {
-    // Desktop browsers refuse orientation locks; nothing to do there.
   }
+  return import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' }))
+    .then(ignore, ignore)
 }
